@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Runs every suite (typecheck, lint, unit and integration, end-to-end) even when one
+// fails, then prints one closing line that adds them all up.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const only = process.argv.slice(2);
+const steps = [
+  { name: 'typecheck', cmd: 'npx tsc -p tsconfig.json --noEmit' },
+  { name: 'lint', cmd: 'npx eslint .' },
+  { name: 'unit', cmd: 'npx vitest run', report: 'test-results/vitest.json' },
+  { name: 'e2e', cmd: 'npx vite build && npx playwright test', report: 'test-results/e2e.json' },
+].filter((s) => only.length === 0 || only.includes(s.name));
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const step of steps) {
+  console.log(`\n=== ${step.name}: ${step.cmd}`);
+  const r = spawnSync(step.cmd, { shell: true, stdio: 'inherit' });
+  const ok = r.status === 0;
+  if (!step.report) {
+    if (ok) passed++;
+    else failed++;
+    continue;
+  }
+  const counts = step.report && existsSync(step.report) ? count(step.name, step.report) : null;
+  if (!counts) {
+    if (ok) passed++;
+    else failed++;
+    continue;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  skipped += counts.skipped;
+  // A runner that failed without a failing test (a crash, a broken config) still fails.
+  if (!ok && counts.failed === 0) failed++;
+}
+
+function count(name, file) {
+  const data = JSON.parse(readFileSync(file, 'utf8'));
+  if (name === 'unit') {
+    return {
+      passed: data.numPassedTests ?? 0,
+      failed:
+        (data.numFailedTests ?? 0) +
+        (data.testResults ?? []).filter(
+          (f) => f.status === 'failed' && f.assertionResults?.length === 0,
+        ).length,
+      skipped: (data.numPendingTests ?? 0) + (data.numTodoTests ?? 0),
+    };
+  }
+  const s = data.stats ?? {};
+  return {
+    passed: (s.expected ?? 0) + (s.flaky ?? 0),
+    failed: s.unexpected ?? 0,
+    skipped: s.skipped ?? 0,
+  };
+}
+
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,10 @@
+/** A `vorel` command. `run` returns the exit code. */
+export interface Command {
+  name: string;
+  usage: string;
+  summary: string;
+  run(args: string[]): Promise<number>;
+}
+
+// Commands register here, one import each.
+export const commands: Command[] = [];

@@ -1,0 +1,14 @@
+import type { FileSystem } from '../platform/files';
+import type { ImageManipulator } from '../platform/images';
+import type { VorelMedia } from '../platform/media';
+
+/**
+ * The services an operation works with, handed in by the caller: the app passes the
+ * browser implementations, tests and the command line the Node ones. Later facilities
+ * (fonts) are added here as optional members.
+ */
+export interface Env {
+  fs: FileSystem;
+  media: VorelMedia;
+  images?: ImageManipulator;
+}

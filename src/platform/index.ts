@@ -1,0 +1,37 @@
+import type { FileSystem } from './files';
+import type { ImageManipulator } from './images';
+import type { VorelMedia } from './media';
+import type { Pickers } from './pickers';
+import type { AppOpener, ShareReceipt, ShareSheet } from './share';
+import type {
+  Appearance,
+  AppState,
+  BackKey,
+  Haptics,
+  IncomingLinks,
+  ReducedMotion,
+} from './system';
+
+/** Every facility the app takes from its platform, handed in at the root. */
+export interface Platform {
+  files: FileSystem;
+  media: VorelMedia;
+  images: ImageManipulator;
+  pickers: Pickers;
+  shareSheet: ShareSheet;
+  shareReceipt: ShareReceipt;
+  opener: AppOpener;
+  appearance: Appearance;
+  backKey: BackKey;
+  appState: AppState;
+  links: IncomingLinks;
+  reducedMotion: ReducedMotion;
+  haptics: Haptics;
+}
+
+export type * from './files';
+export type * from './images';
+export type * from './media';
+export type * from './pickers';
+export type * from './share';
+export type * from './system';

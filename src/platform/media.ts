@@ -1,0 +1,64 @@
+/** The media service `VorelMedia`: transcoding, PDF page rendering and the save dialog. */
+export type ImageTarget = 'jpg' | 'png' | 'webp' | 'gif' | 'bmp' | 'tiff' | 'ico' | 'pdf';
+export type VideoTarget = 'mp4' | 'webm' | 'gif';
+export type AudioTarget = 'mp3' | 'm4a' | 'ogg' | 'wav' | 'flac';
+
+export interface MediaOptions {
+  quality?: number;
+  maxSide?: number;
+  fps?: number;
+  resolution?: number;
+  audioBitrate?: number;
+  trimStart?: number;
+  trimEnd?: number;
+}
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+export interface ConvertProgressEvent {
+  taskId: string;
+  fraction: number;
+}
+
+export interface VorelMedia {
+  convertImage(
+    input: string,
+    output: string,
+    target: ImageTarget,
+    options: MediaOptions,
+    taskId: string,
+  ): Promise<PixelSize | null>;
+  convertVideo(
+    input: string,
+    output: string,
+    target: VideoTarget | AudioTarget,
+    options: MediaOptions,
+    taskId: string,
+  ): Promise<void>;
+  convertAudio(
+    input: string,
+    output: string,
+    target: AudioTarget,
+    options: MediaOptions,
+    taskId: string,
+  ): Promise<void>;
+  cancelConvert(taskId: string): Promise<void>;
+  /** Writes the video's sound track as M4A. */
+  extractAudio(input: string, output: string): Promise<void>;
+  /** Renders page `page` (from 1) in its stored rotation, longer side `maxSide`. */
+  renderPdfPage(
+    input: string,
+    output: string,
+    page: number,
+    format: 'jpg' | 'png',
+    maxSide: number,
+    quality: number,
+  ): Promise<PixelSize>;
+  /** Lets the user pick a place and copies the file there; null when the user cancels. */
+  saveDocument(uri: string, name: string, mime: string): Promise<string | null>;
+  /** Subscribes to "onConvertProgress"; returns the unsubscribe function. */
+  addListener(event: 'onConvertProgress', listener: (e: ConvertProgressEvent) => void): () => void;
+}

@@ -1,0 +1,34 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from './nodeFiles';
+
+let root: string;
+let fs: NodeFileSystem;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'vorel-fs-'));
+  fs = new NodeFileSystem(root);
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+describe('NodeFileSystem', () => {
+  it('writes, lists, copies, moves and removes', async () => {
+    const dir = fs.child(fs.cacheDir, 'a');
+    await fs.makeDir(dir);
+    const file = fs.child(dir, 'x.txt');
+    await fs.write(file, 'merhaba');
+    expect(new TextDecoder().decode(await fs.read(file))).toBe('merhaba');
+    const copy = fs.child(dir, 'y.txt');
+    await fs.copy(file, copy);
+    await fs.move(copy, fs.child(dir, 'z.txt'));
+    const names = (await fs.list(dir)).map((e) => e.name).sort();
+    expect(names).toEqual(['x.txt', 'z.txt']);
+    await fs.remove(dir);
+    expect(await fs.stat(dir)).toBeNull();
+  });
+
+  it.each(['..', '.', 'a/b', 'a\\b', '', 'a\0b'])('refuses the segment %j', (name) => {
+    expect(() => fs.child(fs.cacheDir, name)).toThrow();
+  });
+});

@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import { constants, openAsBlob, type Stats } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import { statfs } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL, fileURLToPath } from 'node:url';
+import type { DirEntry, FileStat, FileSystem } from '../files';
+
+/** Locations are absolute paths; `file://` URLs are accepted too. */
+function toPath(uri: string): string {
+  return uri.startsWith('file://') ? fileURLToPath(uri) : path.resolve(uri);
+}
+
+function statOf(s: Stats): FileStat {
+  const modified = s.mtimeMs || s.birthtimeMs || null;
+  return { isDirectory: s.isDirectory(), size: s.isDirectory() ? 0 : s.size, modified };
+}
+
+/** The real file system under a root folder holding "documents" and "cache". */
+export class NodeFileSystem implements FileSystem {
+  readonly documentDir: string;
+  readonly cacheDir: string;
+
+  constructor(root: string) {
+    const base = path.resolve(root);
+    this.documentDir = path.join(base, 'documents');
+    this.cacheDir = path.join(base, 'cache');
+  }
+
+  child(dir: string, name: string): string {
+    if (!name || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new Error(`Invalid path segment: ${JSON.stringify(name)}`);
+    }
+    return path.join(toPath(dir), name);
+  }
+
+  parent(uri: string): string {
+    return path.dirname(toPath(uri));
+  }
+
+  baseName(uri: string): string {
+    return path.basename(toPath(uri));
+  }
+
+  async stat(uri: string): Promise<FileStat | null> {
+    try {
+      return statOf(await fs.stat(toPath(uri)));
+    } catch {
+      return null;
+    }
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    const folder = toPath(dir);
+    const names = await fs.readdir(folder);
+    const out: DirEntry[] = [];
+    for (const name of names) {
+      const full = path.join(folder, name);
+      try {
+        out.push({ name, uri: full, ...statOf(await fs.stat(full)) });
+      } catch {
+        // Gone between readdir and stat.
+      }
+    }
+    return out;
+  }
+
+  async makeDir(dir: string): Promise<void> {
+    await fs.mkdir(toPath(dir), { recursive: true });
+  }
+
+  async read(uri: string): Promise<Uint8Array> {
+    const buf = await fs.readFile(toPath(uri));
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  async readBlob(uri: string): Promise<Blob> {
+    return openAsBlob(toPath(uri));
+  }
+
+  async write(uri: string, data: Uint8Array | Blob | string): Promise<void> {
+    const target = toPath(uri);
+    const temp = path.join(
+      path.dirname(target),
+      `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
+    );
+    try {
+      const bytes =
+        typeof data === 'string'
+          ? data
+          : data instanceof Uint8Array
+            ? data
+            : new Uint8Array(await data.arrayBuffer());
+      await fs.writeFile(temp, bytes);
+      await fs.rename(temp, target);
+    } catch (e) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const target = toPath(to);
+    if (await this.stat(target)) throw new Error(`Target exists: ${target}`);
+    try {
+      await fs.rename(toPath(from), target);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+      await fs.cp(toPath(from), target, { recursive: true, errorOnExist: true, force: false });
+      await fs.rm(toPath(from), { recursive: true, force: true });
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const target = toPath(to);
+    const temp = path.join(
+      path.dirname(target),
+      `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
+    );
+    try {
+      await fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL);
+      await fs.rename(temp, target);
+    } catch (e) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async remove(uri: string): Promise<void> {
+    await fs.rm(toPath(uri), { recursive: true, force: true });
+  }
+
+  async freeSpace(): Promise<number | null> {
+    try {
+      await fs.mkdir(this.cacheDir, { recursive: true });
+      const s = await statfs(this.cacheDir);
+      return s.bavail * s.bsize;
+    } catch {
+      return null;
+    }
+  }
+
+  async shareableUri(uri: string): Promise<string> {
+    return pathToFileURL(toPath(uri)).href;
+  }
+}

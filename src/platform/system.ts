@@ -1,0 +1,39 @@
+/** Small platform facilities the screens and the controller use. */
+export type ThemePreference = 'system' | 'light' | 'dark';
+export type ColorScheme = 'light' | 'dark';
+
+export interface Appearance {
+  /** "light"/"dark" force that scheme; "system" follows the device again. */
+  setOverride(preference: ThemePreference): void;
+  scheme(): ColorScheme;
+  subscribe(listener: (scheme: ColorScheme) => void): () => void;
+}
+
+export interface BackKey {
+  /** The listener returns true when it consumed the press. */
+  subscribe(listener: () => boolean): () => void;
+}
+
+export interface AppState {
+  subscribe(listener: (state: 'active' | 'background') => void): () => void;
+}
+
+export interface IncomingLinks {
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+export interface ReducedMotion {
+  enabled(): boolean;
+  subscribe(listener: (enabled: boolean) => void): () => void;
+}
+
+export interface Haptics {
+  impact(style: 'light' | 'medium' | 'heavy'): void;
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}

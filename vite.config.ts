@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { realpathSync } from 'node:fs';
+
+// node_modules may be a symlink in a secondary work tree; let the dev server read through it.
+const modules = (() => {
+  try {
+    return realpathSync('node_modules');
+  } catch {
+    return 'node_modules';
+  }
+})();
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  server: { host: '127.0.0.1', port: 5173, fs: { allow: ['.', modules] } },
+  preview: { host: '127.0.0.1' },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+});
