@@ -52,6 +52,8 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Parsers of binary and text formats match control characters on purpose.
+      'no-control-regex': 'off',
     },
   },
   {
