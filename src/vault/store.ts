@@ -1,5 +1,5 @@
 import type { DirEntry, FileSystem } from '../platform/files';
-import { diskSpaceMessage } from './space';
+import { diskSpaceMessage } from '../core/errorMessage';
 import { folderLimitMessage, maxDepth, vaultMessages } from './messages';
 import { safeName, uniqueName } from './names';
 import type { VaultEntry, VaultPath, VaultSource, VaultUsage } from './types';
