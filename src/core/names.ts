@@ -4,7 +4,6 @@ const MAX_NAME_POINTS = 45;
 const MAX_SIDE = 8192;
 const MAX_PIXELS = 25_000_000;
 // Characters that file systems refuse in a name, and the C0 controls.
-// eslint-disable-next-line no-control-regex
 const UNSAFE = /[<>:"|?*\u0000-\u001f]/g;
 
 function baseOf(sourceName: string): string {
