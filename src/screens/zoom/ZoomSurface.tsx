@@ -1,0 +1,245 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { useHint } from '../kit/hint';
+import { ZoomGesture } from './zoomGesture';
+import { useZoomTransform } from './useZoomTransform';
+import {
+  clampZoom,
+  IDENTITY,
+  isZoomed,
+  toggleZoom,
+  type Point,
+  type Size,
+  type ZoomTransform,
+} from './zoomModel';
+import './zoom.css';
+
+export const ZOOM_HINT = 'İki parmakla yakınlaştır; çift dokunuş yakınlaştırır veya geri döner.';
+
+export interface ZoomSurfaceProps {
+  /** The size the content is laid out at (fit), centred in the area. */
+  content: Size;
+  resetKey?: unknown;
+  onZoom?: (t: ZoomTransform) => void;
+  onSwipe?: (direction: 1 | -1) => void;
+  onTap?: () => void;
+  /** Lets an enclosing list scroll on while the content is at fit scale. */
+  letScroll?: boolean;
+  style?: CSSProperties;
+  className?: string;
+  children: ReactNode;
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+}
+
+interface Finger {
+  x: number;
+  y: number;
+}
+
+/** A clipped area whose content can be pinched, panned and double-tapped. */
+export function ZoomSurface({
+  content,
+  resetKey,
+  onZoom,
+  onSwipe,
+  onTap,
+  letScroll = false,
+  style,
+  className,
+  children,
+  accessibilityLabel,
+  accessibilityHint = ZOOM_HINT,
+}: ZoomSurfaceProps) {
+  const holder = useZoomTransform(onZoom);
+  const hint = useHint(accessibilityHint);
+  const { apply, settle, current } = holder;
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState<Size | null>(null);
+  const live = useRef({ area, content, onTap, onSwipe });
+  useEffect(() => {
+    live.current = { area, content, onTap, onSwipe };
+  });
+
+  // Made on first touch, so render never reads the live refs it closes over.
+  const gestureRef = useRef<ZoomGesture | null>(null);
+  const gesture = (): ZoomGesture =>
+    (gestureRef.current ??= new ZoomGesture({
+      current,
+      apply: (t) => apply(t),
+      settle: (t, animated) => settle(t, animated),
+      content: () => live.current.content,
+      area: () => live.current.area,
+      get onTap() {
+        return live.current.onTap;
+      },
+      get onSwipe() {
+        return live.current.onSwipe;
+      },
+    }));
+  useEffect(() => () => gestureRef.current?.dispose(), []);
+
+  // Measure the area, and follow its size.
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setArea((a) =>
+        a && a.width === r.width && a.height === r.height
+          ? a
+          : { width: r.width, height: r.height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (area && area.width > 0) apply(clampZoom(current(), content, area));
+  }, [area, content, apply, current]);
+
+  const firstKey = useRef(true);
+  useEffect(() => {
+    if (firstKey.current) {
+      firstKey.current = false;
+      return;
+    }
+    settle(IDENTITY);
+  }, [resetKey, settle]);
+
+  // Fingers by pointer id, relative to the area's top-left corner, and the gesture's offset.
+  const fingers = useRef(new Map<number, Finger>());
+  const track = useRef<{ ids: string; at: Point; offset: Point }>({
+    ids: '',
+    at: { x: 0, y: 0 },
+    offset: { x: 0, y: 0 },
+  });
+
+  const local = (e: PointerEvent): Finger => {
+    const r = areaRef.current?.getBoundingClientRect();
+    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
+  };
+  const fromCentre = (f: Finger): Point => {
+    const a = live.current.area ?? { width: 0, height: 0 };
+    return { x: f.x - a.width / 2, y: f.y - a.height / 2 };
+  };
+  const points = () => [...fingers.current.values()].map(fromCentre);
+  const centroid = (): { ids: string; at: Point } => {
+    const list = [...fingers.current.values()];
+    const n = Math.max(1, list.length);
+    return {
+      ids: [...fingers.current.keys()].join(','),
+      at: { x: list.reduce((s, f) => s + f.x, 0) / n, y: list.reduce((s, f) => s + f.y, 0) / n },
+    };
+  };
+  // The offset grows by the centroid's motion; a finger joining or leaving does not jump it.
+  const follow = () => {
+    const c = centroid();
+    const t = track.current;
+    if (c.ids === t.ids) {
+      t.offset = { x: t.offset.x + c.at.x - t.at.x, y: t.offset.y + c.at.y - t.at.y };
+    }
+    t.ids = c.ids;
+    t.at = c.at;
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    const first = fingers.current.size === 0;
+    fingers.current.set(e.pointerId, local(e));
+    if (first) {
+      track.current = { ...centroid(), offset: { x: 0, y: 0 } };
+      gesture().down(e.timeStamp);
+    } else {
+      follow();
+      gesture().fingerAdded();
+    }
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (!fingers.current.has(e.pointerId)) return;
+    fingers.current.set(e.pointerId, local(e));
+    follow();
+    gesture().move(points(), track.current.offset);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const f = fingers.current.get(e.pointerId);
+    if (!f) return;
+    fingers.current.set(e.pointerId, local(e));
+    follow();
+    fingers.current.delete(e.pointerId);
+    if (fingers.current.size > 0) {
+      follow();
+      gesture().fingerLifted(track.current.offset);
+      return;
+    }
+    gesture().release(fromCentre(local(e)), track.current.offset, e.timeStamp);
+  };
+  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
+    if (!fingers.current.has(e.pointerId)) return;
+    fingers.current.clear();
+    gesture().terminate();
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const a = live.current.area;
+    if ((e.key === 'Enter' || e.key === ' ') && onTap) {
+      e.preventDefault();
+      onTap();
+    } else if ((e.key === '+' || e.key === '=') && a) {
+      e.preventDefault();
+      if (!isZoomed(current())) settle(toggleZoom(current(), { x: 0, y: 0 }, content, a), true);
+    } else if ((e.key === '-' || e.key === '0' || e.key === 'Escape') && isZoomed(current())) {
+      e.preventDefault();
+      settle(IDENTITY, true);
+    }
+  };
+
+  const zoomed = holder.scale > 1.01;
+  const touchAction = letScroll && !zoomed ? 'pan-y' : 'none';
+  return (
+    <div
+      ref={areaRef}
+      className={className ? `zoom-surface ${className}` : 'zoom-surface'}
+      style={{ ...style, touchAction }}
+      role={onTap ? 'button' : 'img'}
+      aria-roledescription={onTap ? 'görsel düğmesi' : undefined}
+      aria-label={accessibilityLabel}
+      aria-describedby={hint.describedBy}
+      tabIndex={0}
+      data-zoomed={zoomed || undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        className="zoom-content"
+        style={{
+          width: content.width,
+          height: content.height,
+          marginLeft: -content.width / 2,
+          marginTop: -content.height / 2,
+          ...holder.style,
+        }}
+      >
+        {children}
+      </div>
+      {hint.node}
+    </div>
+  );
+}
