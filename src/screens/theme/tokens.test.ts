@@ -22,7 +22,7 @@ describe('theme tokens', () => {
   ])('the stylesheet block %s holds every colour role of the token object', (marker, theme) => {
     const vars = block(marker);
     for (const role of Object.keys(theme.colors) as ColorRole[]) {
-      expect(vars.get(cssVar(role)), role).toBe(theme.colors[role]);
+      expect(vars.get(cssVar(role))?.toUpperCase(), role).toBe(theme.colors[role]);
     }
     expect(vars.size).toBe(Object.keys(theme.colors).length);
   });
