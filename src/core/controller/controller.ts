@@ -1,0 +1,268 @@
+import type { Platform } from '../../platform';
+import type { SharePayload } from '../../platform/share';
+import type { ThemePreference } from '../../platform/system';
+import { errorMessage } from '../errorMessage';
+import { clearHistory, type HistoryEntry, listHistory, removeHistoryEntry } from '../history';
+import { asItem, type FileItem, isConvertible, type ResultView, validateItems } from '../items';
+import { messages } from '../messages';
+import { applyThemePreference, loadThemePreference, saveThemePreference } from '../settings';
+import type { BackHandler, ControllerState, Operation, Progress, SubPage, TabId } from './types';
+
+/** The facilities the controller itself uses. */
+export type ControllerPlatform = Pick<
+  Platform,
+  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey'
+>;
+
+export const initialState: ControllerState = {
+  tab: 'home',
+  busy: false,
+  error: '',
+  notice: '',
+  progress: null,
+  resultView: null,
+  resultOpen: false,
+  history: [],
+  handoff: null,
+  themePreference: 'system',
+  subPages: {},
+};
+
+const FILE_LOCATION = /^(content|file):\/\//i;
+
+function refusedShare(p: SharePayload): boolean {
+  return p.shareType === 'url' || (p.shareType === 'text' && !FILE_LOCATION.test(p.value));
+}
+
+interface Session {
+  ended: boolean;
+}
+
+/**
+ * The app-wide state and its operations, free of any UI toolkit: screens reach it through
+ * the React context, tests drive it directly.
+ */
+export class AppController {
+  private state: ControllerState = initialState;
+  private readonly listeners = new Set<() => void>();
+  // Set and cleared synchronously: the only guard against a second operation.
+  private running = false;
+  private source: AbortController | null = null;
+  private session: Session | null = null;
+  private handoffCounter = 0;
+  private historyRead = 0;
+  private themeChosen = false;
+  private backHandlers: { handler: BackHandler }[] = [];
+
+  constructor(private readonly platform: ControllerPlatform) {}
+
+  getState = (): ControllerState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<ControllerState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Loads and applies the theme, reads the history, checks for shared files and listens
+   * for the foreground, incoming links and the back key. Returns the matching stop.
+   */
+  start = (): (() => void) => {
+    const session: Session = { ended: false };
+    this.session = session;
+    const { appState, links, backKey, files, appearance } = this.platform;
+    void (async () => {
+      const theme = await loadThemePreference(files);
+      if (session.ended || this.themeChosen) return;
+      this.set({ themePreference: theme });
+      applyThemePreference(appearance, theme);
+    })();
+    void this.refreshHistory();
+    void this.shareCheck();
+    const offState = appState.subscribe((s) => {
+      if (s === 'active') void this.shareCheck();
+    });
+    const offLinks = links.subscribe(() => void this.shareCheck());
+    const offBack = backKey.subscribe(() => this.back());
+    return () => {
+      session.ended = true;
+      if (this.session === session) this.session = null;
+      offState();
+      offLinks();
+      offBack();
+    };
+  };
+
+  go = (tab: TabId): void => {
+    this.set({ resultOpen: false, error: '', notice: '', tab });
+    if (tab === 'vault') void this.refreshHistory();
+  };
+
+  /** Runs one operation at a time; never fails: a failure ends as banner text. */
+  run = async (operation: Operation, fallback: string): Promise<void> => {
+    if (this.running) return;
+    this.running = true;
+    this.set({ error: '', notice: '', busy: true });
+    const source = new AbortController();
+    this.source = source;
+    try {
+      await operation(source.signal);
+    } catch (e) {
+      if (source.signal.aborted) this.set({ notice: messages.cancelled });
+      else this.set({ error: errorMessage(e, fallback) });
+    } finally {
+      this.source = null;
+      this.set({ progress: null });
+      this.running = false;
+      this.set({ busy: false });
+      await this.refreshHistory();
+      if (this.session) void this.shareCheck();
+    }
+  };
+
+  cancel = (): void => {
+    this.source?.abort();
+  };
+
+  setError = (error: string): void => this.set({ error });
+  setNotice = (notice: string): void => this.set({ notice });
+  setProgress = (progress: Progress | null): void => this.set({ progress });
+
+  showResult = (view: ResultView): void => {
+    this.set({ resultView: view, resultOpen: true, error: '', notice: '' });
+  };
+
+  closeResult = (): void => this.set({ resultOpen: false });
+
+  refreshHistory = async (): Promise<void> => {
+    const ticket = ++this.historyRead;
+    const history = await listHistory(this.platform.files);
+    // A slower, older read must not replace a newer one.
+    if (ticket === this.historyRead) this.set({ history });
+  };
+
+  removeFromHistory = async (entry: HistoryEntry): Promise<void> => {
+    await removeHistoryEntry(this.platform.files, entry);
+    await this.refreshHistory();
+    // The overlay cannot go on showing a file that is gone.
+    if (this.state.resultView?.result.uri === entry.uri)
+      this.set({ resultView: null, resultOpen: false });
+  };
+
+  clearAllHistory = async (): Promise<void> => {
+    await clearHistory(this.platform.files);
+    await this.refreshHistory();
+    this.set({ resultView: null, resultOpen: false });
+  };
+
+  /** Hands files to a tab: "home" when convertible, else "tools", unless a target is given. */
+  routeFiles = (items: FileItem[], target?: TabId, format?: string): void => {
+    const first = items[0];
+    if (!first) return;
+    try {
+      validateItems(items);
+    } catch (e) {
+      this.set({ error: errorMessage(e, messages.filesNotAdded) });
+      return;
+    }
+    const tab = target ?? (isConvertible(first.kind) ? 'home' : 'tools');
+    this.handoffCounter += 1;
+    this.set({
+      handoff: {
+        items,
+        target: tab,
+        ...(format !== undefined && { format }),
+        nonce: this.handoffCounter,
+      },
+    });
+    this.go(tab);
+  };
+
+  consumeHandoff = (): void => this.set({ handoff: null });
+
+  setThemePreference = (preference: ThemePreference): Promise<void> => {
+    this.themeChosen = true;
+    this.set({ themePreference: preference });
+    applyThemePreference(this.platform.appearance, preference);
+    return saveThemePreference(this.platform.files, preference);
+  };
+
+  setSubPage = (tab: TabId, page: SubPage | null): void => {
+    const current = this.state.subPages;
+    if (!page) {
+      if (!(tab in current)) return;
+      const rest = { ...current };
+      delete rest[tab];
+      this.set({ subPages: rest });
+      return;
+    }
+    this.set({ subPages: { ...current, [tab]: page } });
+  };
+
+  /** Subscribes a back handler; the most recently added is asked first. */
+  addBackHandler = (handler: BackHandler): (() => void) => {
+    const entry = { handler };
+    this.backHandlers.push(entry);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((e) => e !== entry);
+    };
+  };
+
+  /** Asks the handlers in turn; false means none consumed it and the platform's default applies. */
+  back = (): boolean => {
+    for (const { handler } of [...this.backHandlers].reverse()) {
+      if (handler() !== false) return true;
+    }
+    return false;
+  };
+
+  /** Takes files shared into the app, unless something runs (then it runs again after). */
+  shareCheck = async (): Promise<void> => {
+    const session = this.session;
+    if (this.running || !session || session.ended) return;
+    const receipt = this.platform.shareReceipt;
+    let payloads: SharePayload[];
+    try {
+      payloads = await receipt.pending();
+    } catch {
+      return;
+    }
+    // An operation may have started while the receipt answered; its end checks again.
+    if (payloads.length === 0 || this.running || session.ended) return;
+    if (payloads.some(refusedShare)) {
+      await receipt.clear().catch(() => undefined);
+      this.go('home');
+      this.set({ notice: messages.linkRefused });
+      return;
+    }
+    this.running = true;
+    this.set({ busy: true });
+    try {
+      const resolved = await receipt.resolve(payloads);
+      if (!session.ended) {
+        if (resolved.length === 0) throw new Error(messages.shareUnreadable);
+        const items = resolved.map((r) => {
+          if (!r.contentUri) throw new Error(messages.shareUnreadable);
+          return asItem(
+            r.contentUri,
+            r.originalName || 'paylasilan',
+            r.contentMimeType || r.mimeType,
+            r.contentSize,
+          );
+        });
+        this.routeFiles(items);
+      }
+    } catch (e) {
+      if (!session.ended) this.set({ error: errorMessage(e, messages.shareUnreadable) });
+    } finally {
+      await receipt.clear().catch(() => undefined);
+      this.running = false;
+      if (!session.ended) this.set({ busy: false });
+    }
+  };
+}

@@ -1,0 +1,3 @@
+// The controller's React entry: screens import from here.
+export { type App, AppProvider, useApp, useBack, useSubPage } from './react/AppProvider';
+export type * from './controller/types';
