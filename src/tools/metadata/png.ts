@@ -32,7 +32,8 @@ function noteText(data: Uint8Array, found: Found): void {
   }
   const lower = key.toLowerCase();
   if (lower === 'raw profile type exif' || lower === 'raw profile type app1') found.add('exif');
-  else if (lower === 'raw profile type iptc' || lower === 'raw profile type 8bim') found.add('iptc');
+  else if (lower === 'raw profile type iptc' || lower === 'raw profile type 8bim')
+    found.add('iptc');
   else found.add('comment');
 }
 
