@@ -1,3 +1,4 @@
+import type { FontSource } from '../conversion/fonts';
 import type { FileSystem } from '../platform/files';
 import type { ImageManipulator } from '../platform/images';
 import type { VorelMedia } from '../platform/media';
@@ -11,4 +12,6 @@ export interface Env {
   fs: FileSystem;
   media: VorelMedia;
   images?: ImageManipulator;
+  /** The packaged PDF fonts (assets/fonts). */
+  fonts?: FontSource;
 }

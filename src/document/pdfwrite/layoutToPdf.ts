@@ -1,0 +1,258 @@
+import { PDFDocument, PageSizes, grayscale, type PDFFont, type PDFPage } from 'pdf-lib';
+import type { Block, Layout } from '../layout/types';
+import { DOCUMENT_LIMITS } from '../limits';
+import { fail } from '../messages';
+import { embedSubset, type FontSubsetter } from './embedSubset';
+import { cleanText, textWidth, wrap } from './wrap';
+
+export type { FontSubsetter };
+
+export interface LayoutFonts {
+  regular: Uint8Array;
+  bold: Uint8Array;
+}
+
+const MARGIN = 50;
+const BOTTOM = 64;
+const PAGE_NUMBER_Y = 25;
+const PARAGRAPH = { size: 10.5, line: 14.49, after: 5.775 };
+const HEADINGS = [
+  { size: 22, before: 0, after: 10 },
+  { size: 17, before: 14, after: 6 },
+  { size: 14, before: 12, after: 5 },
+  { size: 12, before: 10, after: 4 },
+] as const;
+const TWO_PARAGRAPH_LINES = 2 * PARAGRAPH.line;
+const GREY = {
+  text: grayscale(0.1),
+  pageNumber: grayscale(0.45),
+  rule: grayscale(0.72),
+  headerFill: grayscale(0.93),
+};
+
+/** Table layout: natural widths are measured on this many rows only. */
+const MEASURED_ROWS = 400;
+
+function cellSize(columns: number): number {
+  return columns > 12 ? 6.5 : columns > 8 ? 7.5 : 9;
+}
+
+class Writer {
+  page!: PDFPage;
+  cursor = 0;
+  empty = true;
+  readonly width: number;
+  readonly height: number;
+  readonly contentWidth: number;
+
+  constructor(
+    readonly doc: PDFDocument,
+    readonly regular: PDFFont,
+    readonly bold: PDFFont,
+    landscape: boolean,
+  ) {
+    const [w, h] = PageSizes.A4;
+    [this.width, this.height] = landscape ? [h, w] : [w, h];
+    this.contentWidth = this.width - 2 * MARGIN;
+    this.newPage();
+  }
+
+  newPage(): void {
+    if (this.doc.getPageCount() >= DOCUMENT_LIMITS.maxPages) fail('pdfWritePages');
+    this.page = this.doc.addPage([this.width, this.height]);
+    this.cursor = this.height - MARGIN;
+    this.empty = true;
+  }
+
+  room(h: number): void {
+    if (this.cursor - h < BOTTOM && !this.empty) this.newPage();
+  }
+
+  line(text: string, font: PDFFont, size: number, x: number): void {
+    if (!text) return;
+    this.page.drawText(text, { x, y: this.cursor - size, font, size, color: GREY.text });
+  }
+
+  heading(level: 0 | 1 | 2 | 3, text: string): void {
+    const style = HEADINGS[level];
+    const lh = 1.25 * style.size;
+    const lines = wrap(text, this.bold, style.size, this.contentWidth);
+    if (!this.empty) this.cursor -= style.before;
+    // Keep a heading together with the start of what follows it.
+    this.room(lh * Math.min(lines.length, 2) + TWO_PARAGRAPH_LINES);
+    for (const l of lines) {
+      this.room(lh);
+      this.line(l, this.bold, style.size, MARGIN);
+      this.cursor -= lh;
+      this.empty = false;
+    }
+    this.cursor -= style.after;
+  }
+
+  paragraph(text: string, bullet: boolean): void {
+    const indent = bullet ? 14 : 0;
+    const lines = wrap(text, this.regular, PARAGRAPH.size, this.contentWidth - indent);
+    lines.forEach((l, i) => {
+      this.room(PARAGRAPH.line);
+      if (bullet && i === 0) this.line('•', this.regular, PARAGRAPH.size, MARGIN + 3);
+      this.line(l, this.regular, PARAGRAPH.size, MARGIN + indent);
+      this.cursor -= PARAGRAPH.line;
+      this.empty = false;
+    });
+    this.cursor -= PARAGRAPH.after;
+  }
+
+  table(rows: string[][], header: boolean, title: string | undefined): void {
+    const columns = rows.reduce((n, r) => Math.max(n, r.length), 0);
+    if (columns === 0) return;
+    const s = cellSize(columns);
+    const p = 0.45 * s;
+    const h = 1.3 * s;
+    if (title !== undefined) {
+      if (!this.empty) this.cursor -= 10;
+      this.room(16 + 3 * h);
+      this.line(cleanText(title).replace(/\s*(\r\n|\r|\n)\s*/g, ' '), this.bold, 12, MARGIN);
+      this.cursor -= 18;
+    }
+    const widths = this.columnWidths(rows, columns, header, s, p);
+    const tableWidth = widths.reduce((a, b) => a + b, 0);
+    const maxLines = Math.max(1, Math.floor((this.height - 120 - 2 * p) / h));
+    const layoutRow = (row: string[], font: PDFFont): TableRow => {
+      const cells = widths.map((w, j) => {
+        const lines = wrap(row[j] ?? '', font, s, Math.max(4, w - 2 * p));
+        if (lines.length <= maxLines) return lines;
+        const kept = lines.slice(0, maxLines);
+        kept[maxLines - 1] = `${kept[maxLines - 1] ?? ''}…`;
+        return kept;
+      });
+      const most = cells.reduce((n, c) => Math.max(n, c.length), 0);
+      return { cells, font, height: most * h + 2 * p };
+    };
+    const paint = (row: TableRow, isHeader: boolean): void => {
+      const top = this.cursor;
+      const bottom = top - row.height;
+      if (isHeader) {
+        this.page.drawRectangle({
+          x: MARGIN,
+          y: bottom,
+          width: tableWidth,
+          height: row.height,
+          color: GREY.headerFill,
+        });
+      }
+      let left = MARGIN;
+      row.cells.forEach((lines, j) => {
+        lines.forEach((l, k) => {
+          if (!l) return;
+          const y = top - p - (k + 1) * h + (h - s) * 0.6;
+          this.page.drawText(l, { x: left + p, y, font: row.font, size: s, color: GREY.text });
+        });
+        left += widths[j] ?? 0;
+      });
+      this.page.drawRectangle({
+        x: MARGIN,
+        y: bottom,
+        width: tableWidth,
+        height: row.height,
+        borderColor: GREY.rule,
+        borderWidth: 0.5,
+      });
+      let x = MARGIN;
+      for (let j = 0; j < widths.length - 1; j++) {
+        x += widths[j] ?? 0;
+        this.page.drawLine({
+          start: { x, y: top },
+          end: { x, y: bottom },
+          thickness: 0.5,
+          color: GREY.rule,
+        });
+      }
+      this.cursor = bottom;
+      this.empty = false;
+    };
+    const headerRow = header && rows[0] ? layoutRow(rows[0], this.bold) : null;
+    rows.forEach((row, i) => {
+      const laid = i === 0 && headerRow ? headerRow : layoutRow(row, this.regular);
+      if (this.cursor - laid.height < BOTTOM && !this.empty) {
+        this.newPage();
+        if (headerRow && i > 0) paint(headerRow, true);
+      }
+      paint(laid, i === 0 && headerRow !== null);
+    });
+    this.cursor -= 12;
+  }
+
+  columnWidths(rows: string[][], columns: number, header: boolean, s: number, p: number): number[] {
+    const natural = new Array<number>(columns).fill(12);
+    rows.slice(0, MEASURED_ROWS).forEach((row, i) => {
+      const font = header && i === 0 ? this.bold : this.regular;
+      row.forEach((cell, j) => {
+        for (const l of cleanText(cell).split(/\r\n|\r|\n/)) {
+          natural[j] = Math.max(natural[j] ?? 12, textWidth(font, l, s));
+        }
+      });
+    });
+    let widths = natural.map((w) => Math.min(240, w + 2 * p + 2));
+    const sum = widths.reduce((a, b) => a + b, 0);
+    if (sum > 0.6 * this.contentWidth) {
+      widths = widths.map((w) => Math.max(20, (w / sum) * this.contentWidth));
+      const scaled = widths.reduce((a, b) => a + b, 0);
+      if (scaled > this.contentWidth) widths = widths.map((w) => (w / scaled) * this.contentWidth);
+    }
+    return widths;
+  }
+
+  block(b: Block): void {
+    if (b.kind === 'heading') this.heading(b.level, b.text);
+    else if (b.kind === 'paragraph') this.paragraph(b.text, b.bullet === true);
+    else this.table(b.rows, b.header, b.title);
+  }
+
+  pageNumbers(): void {
+    const pages = this.doc.getPages();
+    if (pages.length < 2) return;
+    pages.forEach((page, i) => {
+      const text = `${i + 1} / ${pages.length}`;
+      const x = this.width - MARGIN - textWidth(this.regular, text, 8);
+      page.drawText(text, {
+        x,
+        y: PAGE_NUMBER_Y,
+        font: this.regular,
+        size: 8,
+        color: GREY.pageNumber,
+      });
+    });
+  }
+}
+
+interface TableRow {
+  cells: string[][];
+  font: PDFFont;
+  height: number;
+}
+
+/**
+ * Typesets a layout on A4 pages (landscape when a table has more than six columns) with
+ * both fonts embedded as subsets, and gives the saved PDF.
+ * Throws `pdfWritePages` past 2,000 pages, or the library's error for a font it cannot embed.
+ */
+export async function layoutToPdf(
+  layout: Layout,
+  fonts: LayoutFonts,
+  subsetter: FontSubsetter,
+  title = 'Belge',
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(subsetter);
+  const regular = await embedSubset(doc, subsetter, fonts.regular);
+  const bold = await embedSubset(doc, subsetter, fonts.bold);
+  doc.setTitle(title);
+  doc.setLanguage('tr-TR');
+  doc.setCreator('Vorel');
+  doc.setProducer('Vorel');
+  const landscape = layout.some((b) => b.kind === 'table' && b.rows.some((r) => r.length > 6));
+  const writer = new Writer(doc, regular, bold, landscape);
+  for (const b of layout) writer.block(b);
+  writer.pageNumbers();
+  return doc.save({ useObjectStreams: true });
+}

@@ -1,0 +1,152 @@
+/**
+ * Whole-page PDF work on documents held in memory: counting pages, building a PDF from
+ * images, merging, and extracting (optionally turning) a selection of pages. Every
+ * document made here is saved, read back and its page count checked before it is given.
+ */
+import { EncryptedPDFError, PDFDocument, PDFName, PDFNumber, type PDFPage } from 'pdf-lib';
+import { ALL_PDF_PAGES, parsePageSelection } from './pdfPagesSelection';
+
+export {
+  ALL_PDF_PAGES,
+  PDF_PICKER_PAGE_SIZE,
+  describePdfSelection,
+  parsePageSelection,
+  togglePdfPage,
+} from './pdfPagesSelection';
+
+export const pdfPageMessages = {
+  encrypted: 'Parola korumalı PDF dosyaları desteklenmiyor.',
+  invalid: 'PDF okunamadı. Dosya bozuk veya geçersiz olabilir.',
+  noPages: 'PDF için en az bir sayfa gerekli.',
+  countMismatch: 'Çıktının sayfa sayısı doğrulanamadı.',
+  noImages: 'En az bir görsel seçin.',
+  badImage: 'Görsel okunamadı. Dosya bozuk veya geçersiz olabilir.',
+  mergeTooFew: 'Birleştirmek için en az iki PDF seçin.',
+} as const;
+
+/** One image for a PDF page: JPEG data when `format` is "jpg", PNG data otherwise. */
+export interface PdfImage {
+  bytes: Uint8Array;
+  format: string;
+}
+
+/** A document made here: its saved bytes and the page count read back from them. */
+export interface ProducedPdf {
+  bytes: Uint8Array;
+  pageCount: number;
+}
+
+/** The longest side of a page built from an image, in points. */
+const MAX_PAGE_SIDE = 14400;
+
+/**
+ * Loads a document without rewriting its information and failing on any invalid object,
+ * and reads its page count at once so a broken page tree fails here.
+ */
+async function loadStrict(bytes: Uint8Array): Promise<{ doc: PDFDocument; count: number }> {
+  try {
+    const doc = await PDFDocument.load(bytes, {
+      updateMetadata: false,
+      throwOnInvalidObject: true,
+    });
+    return { doc, count: doc.getPageCount() };
+  } catch (e) {
+    const encrypted =
+      e instanceof EncryptedPDFError ||
+      (e instanceof Error && /encrypt/i.test(e.message)) ||
+      (typeof e === 'string' && /encrypt/i.test(e)) ||
+      declaresEncryption(bytes);
+    throw new Error(encrypted ? pdfPageMessages.encrypted : pdfPageMessages.invalid);
+  }
+}
+
+// "/Encrypt 12 0 R" or "/Encrypt <<" in a trailer or cross-reference stream dictionary
+// (ISO 32000-1 §7.6.1). Names stay readable in an encrypted file, so this finds documents
+// whose encrypted strings the library fails on before it reports the encryption.
+const ENCRYPT_KEY = /\/Encrypt\s*(?:\d+\s+\d+\s+R|<<)/;
+
+function declaresEncryption(bytes: Uint8Array): boolean {
+  // Latin-1 keeps one character per byte, so the pattern sees the raw file.
+  const chunk = 1 << 20;
+  const latin1 = new TextDecoder('latin1');
+  for (let at = 0; at < bytes.length; at += chunk - 32) {
+    const text = latin1.decode(bytes.subarray(at, at + chunk));
+    if (ENCRYPT_KEY.test(text)) return true;
+  }
+  return false;
+}
+
+async function saveVerified(doc: PDFDocument, expected: number): Promise<ProducedPdf> {
+  if (expected === 0) throw new Error(pdfPageMessages.noPages);
+  const bytes = await doc.save();
+  const { count } = await loadStrict(bytes);
+  if (count !== expected) throw new Error(pdfPageMessages.countMismatch);
+  return { bytes, pageCount: count };
+}
+
+/** The page count of a PDF (may be 0). Throws the encrypted or unreadable message. */
+export async function getPdfPageCount(bytes: Uint8Array): Promise<number> {
+  return (await loadStrict(bytes)).count;
+}
+
+/** One page per image, each exactly the image's pixel size in points (at most 14400). */
+export async function createPdfFromImages(images: readonly PdfImage[]): Promise<ProducedPdf> {
+  if (images.length === 0) throw new Error(pdfPageMessages.noImages);
+  const doc = await PDFDocument.create();
+  for (const [i, image] of images.entries()) {
+    try {
+      const embedded =
+        image.format === 'jpg' ? await doc.embedJpg(image.bytes) : await doc.embedPng(image.bytes);
+      const factor = Math.min(1, MAX_PAGE_SIDE / Math.max(embedded.width, embedded.height));
+      const width = embedded.width * factor;
+      const height = embedded.height * factor;
+      doc.addPage([width, height]).drawImage(embedded, { x: 0, y: 0, width, height });
+    } catch {
+      throw new Error(`${i + 1}. ${pdfPageMessages.badImage}`);
+    }
+  }
+  return saveVerified(doc, images.length);
+}
+
+/** All pages of the inputs, in order; only pages are carried over. */
+export async function mergePdfs(inputs: readonly Uint8Array[]): Promise<ProducedPdf> {
+  if (inputs.length < 2) throw new Error(pdfPageMessages.mergeTooFew);
+  const out = await PDFDocument.create();
+  let total = 0;
+  for (const bytes of inputs) {
+    const { doc, count } = await loadStrict(bytes);
+    const pages = await out.copyPages(doc, doc.getPageIndices());
+    for (const page of pages) out.addPage(page);
+    total += count;
+  }
+  return saveVerified(out, total);
+}
+
+/**
+ * The selected pages in selection order (repeats copied again), each turned by `rotation`
+ * degrees on top of its own rotation.
+ */
+export async function extractPdfPages(
+  bytes: Uint8Array,
+  selection: string,
+  rotation = 0,
+): Promise<ProducedPdf> {
+  const { doc, count } = await loadStrict(bytes);
+  const indices =
+    selection === ALL_PDF_PAGES
+      ? doc.getPageIndices()
+      : parsePageSelection(selection, count).map((p) => p - 1);
+  const out = await PDFDocument.create();
+  const pages = await out.copyPages(doc, indices);
+  for (const page of pages) {
+    if (rotation !== 0) turn(page, rotation);
+    out.addPage(page);
+  }
+  return saveVerified(out, indices.length);
+}
+
+// Set directly: a stored angle that is not a multiple of 90 must not stop the copy.
+function turn(page: PDFPage, rotation: number): void {
+  const angle = (page.getRotation().angle + rotation) % 360;
+  page.node.set(PDFName.of('Rotate'), PDFNumber.of(angle));
+}
