@@ -1,3 +1,7 @@
+import { extract } from './extract';
+import { imagesToPdf } from './imagesToPdf';
+import { merge } from './merge';
+
 /** A `vorel` command. `run` returns the exit code. */
 export interface Command {
   name: string;
@@ -7,4 +11,4 @@ export interface Command {
 }
 
 // Commands register here, one import each.
-export const commands: Command[] = [];
+export const commands: Command[] = [merge, extract, imagesToPdf];
