@@ -1,3 +1,4 @@
+import { cleanMetadata } from './cleanMetadata';
 import { extract } from './extract';
 import { imagesToPdf } from './imagesToPdf';
 import { merge } from './merge';
@@ -11,4 +12,4 @@ export interface Command {
 }
 
 // Commands register here, one import each.
-export const commands: Command[] = [merge, extract, imagesToPdf];
+export const commands: Command[] = [merge, extract, imagesToPdf, cleanMetadata];
