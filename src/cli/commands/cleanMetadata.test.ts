@@ -1,4 +1,5 @@
 import {
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -44,6 +45,7 @@ describe('vorel clean-metadata', () => {
     const src = path.join(dir, 'IMG_1.jpeg');
     writeFileSync(src, photo);
     const target = path.join(dir, 'cikti');
+    mkdirSync(target);
     expect(await cleanMetadata.run([src, '--out', target])).toBe(0);
     const written = path.join(target, 'IMG_1-temiz.jpeg');
     expect(out).toEqual([`${written}\n`]);
@@ -60,8 +62,7 @@ describe('vorel clean-metadata', () => {
   ])('fails on %s with its sentence and leaves nothing behind', async (_, bytes, message) => {
     const src = path.join(dir, 'photo.jpg');
     writeFileSync(src, bytes);
-    const target = path.join(dir, 'out');
-    expect(await cleanMetadata.run([src, `--out=${target}`])).toBe(1);
+    expect(await cleanMetadata.run([src, `--out=${dir}`])).toBe(1);
     expect(err).toEqual([`${message}\n`]);
     expect(out).toEqual([]);
     expect(readdirSync(dir)).toEqual(['photo.jpg']);
@@ -75,12 +76,21 @@ describe('vorel clean-metadata', () => {
     expect(err).toEqual([`${metadataMessages.tooLarge}\n`]);
   });
 
+  it('never overwrites an earlier copy', async () => {
+    const src = path.join(dir, 'a.jpg');
+    writeFileSync(src, photo);
+    await cleanMetadata.run([src, '--out', dir]);
+    await cleanMetadata.run([src, '--out', dir]);
+    expect(readdirSync(dir).sort()).toEqual(['a-temiz-2.jpg', 'a-temiz.jpg', 'a.jpg']);
+  });
+
   it.each([
-    [[], 'Görsel dosyası eksik'],
+    [[], 'Tek bir görsel verin'],
     [['a.jpg', 'b.jpg'], 'Tek bir görsel verin'],
-    [['a.jpg', '--out'], '--out seçeneği bir klasör ister'],
+    [['a.jpg', '--out'], '--out seçeneği bir değer ister'],
     [['a.jpg', '--quality', '9'], 'Bilinmeyen seçenek: --quality'],
-    [['yok.jpg'], 'Görsel bulunamadı: yok.jpg'],
+    [['yok.jpg'], 'Dosya bulunamadı: yok.jpg'],
+    [['a.jpg', '--out', '/yok/klasor'], 'Çıktı klasörü bulunamadı'],
   ])('explains a wrong command line %j', async (args, text) => {
     expect(await cleanMetadata.run(args)).toBe(1);
     expect(err.join('')).toContain(text);
