@@ -1,0 +1,127 @@
+import { useState, type ComponentType, type FocusEvent } from 'react';
+import { useApp, useBack } from '../../core/useApp';
+import type { TabId } from '../../core/controller/types';
+import '../kit/kit.css';
+import { UiSystemProvider } from '../theme/system';
+import { ThemeRoot } from '../theme/ThemeRoot';
+import { useTheme } from '../theme/useTheme';
+import { Banner } from './Banner';
+import { Header } from './Header';
+import {
+  resultScreen as defaultResult,
+  tabScreens as defaultTabs,
+  type ResultScreenProps,
+  type TabScreenProps,
+} from './places';
+import { ProgressCard } from './ProgressCard';
+import { TabBar, tabButtonId, tabPanelId } from './TabBar';
+import { tabs } from './tabs';
+import './shell.css';
+
+export interface ShellProps {
+  /** Screens for the places; the built-in ones fill any left out. */
+  screens?: Partial<Record<TabId, ComponentType<TabScreenProps>>>;
+  result?: ComponentType<ResultScreenProps>;
+}
+
+/** The app window around the four tab screens; reads everything from the controller. */
+export function Shell(props: ShellProps) {
+  const app = useApp();
+  return (
+    <UiSystemProvider
+      appearance={app.platform.appearance}
+      reducedMotion={app.platform.reducedMotion}
+    >
+      <ThemeRoot className="shell-root">
+        <Window {...props} />
+      </ThemeRoot>
+    </UiSystemProvider>
+  );
+}
+
+const isTextEntry = (el: EventTarget | null): boolean =>
+  el instanceof HTMLElement &&
+  (el instanceof HTMLTextAreaElement ||
+    el.isContentEditable ||
+    (el instanceof HTMLInputElement &&
+      !['button', 'checkbox', 'radio', 'range', 'file'].includes(el.type)));
+
+function Window({ screens, result }: ShellProps) {
+  const app = useApp();
+  const theme = useTheme();
+  const { tab, busy, go, cancel, closeResult, resultView, subPages } = app;
+  const overlay = app.resultOpen && resultView !== null;
+
+  // The app-wide back handlers, activated in this order, so the last one is asked first.
+  useBack(true, () => {
+    if (tab === 'home') return false;
+    go('home');
+    return true;
+  });
+  useBack(overlay, () => {
+    closeResult();
+    return true;
+  });
+  useBack(busy, () => {
+    cancel();
+    return true;
+  });
+
+  // The on-screen keyboard is up while a text field has focus (touch screens only, by CSS).
+  const [typing, setTyping] = useState(false);
+  const onFocus = (e: FocusEvent) => setTyping(isTextEntry(e.target));
+  const onBlur = (e: FocusEvent) => setTyping(isTextEntry(e.relatedTarget));
+
+  const sub = subPages[tab];
+  const header = overlay
+    ? { title: 'Sonuç', onBack: closeResult }
+    : sub
+      ? { title: sub.title, onBack: sub.back }
+      : {};
+
+  const Result = result ?? defaultResult;
+  return (
+    <div className="shell" data-typing={typing || undefined} onFocus={onFocus} onBlur={onBlur}>
+      <meta name="theme-color" content={theme.colors.paper} />
+      <Header {...header} disabled={busy} />
+      <main className="shell-body">
+        <div className="tab-area" aria-hidden={overlay || undefined} inert={overlay || undefined}>
+          {tabs.map((t) => {
+            const Screen = screens?.[t.id] ?? defaultTabs[t.id];
+            const focused = t.id === tab && !overlay;
+            return (
+              <section
+                key={t.id}
+                id={tabPanelId(t.id)}
+                className="tab-place"
+                data-tab={t.id}
+                role="tabpanel"
+                aria-labelledby={tabButtonId(t.id)}
+                hidden={t.id !== tab}
+              >
+                <Screen focused={focused} />
+              </section>
+            );
+          })}
+        </div>
+        {overlay && resultView ? (
+          <section className="result-place" aria-label="Sonuç">
+            <Result key={resultView.result.uri} view={resultView} />
+          </section>
+        ) : null}
+        <Banner
+          error={app.error}
+          notice={app.notice}
+          onDismiss={() => {
+            app.setError('');
+            app.setNotice('');
+          }}
+        />
+        <div className="progress-place">
+          {app.progress ? <ProgressCard progress={app.progress} onCancel={cancel} /> : null}
+        </div>
+      </main>
+      <TabBar tab={tab} onChange={go} />
+    </div>
+  );
+}
