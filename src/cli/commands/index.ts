@@ -1,4 +1,5 @@
 import { cleanMetadata } from './cleanMetadata';
+import { convert } from './convert';
 import { extract } from './extract';
 import { imagesToPdf } from './imagesToPdf';
 import { merge } from './merge';
@@ -12,4 +13,4 @@ export interface Command {
 }
 
 // Commands register here, one import each.
-export const commands: Command[] = [merge, extract, imagesToPdf, cleanMetadata];
+export const commands: Command[] = [convert, merge, extract, imagesToPdf, cleanMetadata];

@@ -1,0 +1,95 @@
+import { stat, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { convertText, textConversionTargets, type TextSource } from '../../conversion/convertText';
+import { decodeTextInput } from '../../conversion/convertTextInput';
+import { textMessages } from '../../conversion/convertTextMessages';
+import { normalizedExtension } from '../../conversion/formats';
+import { outputName } from '../../core/names';
+import { layoutToMarkdown } from '../../document/layout/layoutToMarkdown';
+import { textLayout } from '../../document/layout/textLayout';
+import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
+import type { Command } from './index';
+
+/** What a route gets: the input's bytes and its file name. */
+export interface ConvertInput {
+  bytes: Uint8Array;
+  name: string;
+}
+
+/** One way from an input format to a target: the engine call that makes the output. */
+export interface ConvertRoute {
+  from: string;
+  to: string;
+  /** Largest input read, and the sentence for a larger one. */
+  maxBytes: number;
+  tooLarge: string;
+  convert(input: ConvertInput): Promise<Uint8Array | string> | Uint8Array | string;
+}
+
+const TEXT_LIMIT = { maxBytes: 8_388_608, tooLarge: textMessages.textTooLarge };
+
+const textRoutes: ConvertRoute[] = (Object.keys(textConversionTargets) as TextSource[]).flatMap(
+  (from) =>
+    textConversionTargets[from].map((to) => ({
+      from,
+      to,
+      ...TEXT_LIMIT,
+      convert: ({ bytes }: ConvertInput) => convertText(decodeTextInput(bytes), from, to),
+    })),
+);
+
+/**
+ * The routes of `vorel convert`, keyed by the input's normalized extension and the target.
+ * Other conversions add their rows here.
+ */
+export const convertRoutes: ConvertRoute[] = [
+  ...textRoutes,
+  {
+    from: 'txt',
+    to: 'md',
+    ...TEXT_LIMIT,
+    convert: ({ bytes }) => layoutToMarkdown(textLayout(decodeTextInput(bytes))),
+  },
+  // As in the app: Markdown to plain text keeps the text as it is, marks included.
+  { from: 'md', to: 'txt', ...TEXT_LIMIT, convert: ({ bytes }) => decodeTextInput(bytes) },
+];
+
+export const convertMessages = {
+  oneFile: 'Dönüştürmek için tek bir dosya verin.',
+  noTarget: 'Hedef biçimi --to ile yazın (örneğin --to vtt).',
+  noRoute: 'Bu dosya seçilen biçime dönüştürülemez.',
+} as const;
+
+export function findRoute(name: string, target: string): ConvertRoute | undefined {
+  const from = normalizedExtension(name);
+  const to = target.trim().toLowerCase().replace(/^\./, '');
+  return convertRoutes.find((r) => r.from === from && r.to === to);
+}
+
+export const convert: Command = {
+  name: 'convert',
+  usage: 'convert FILE --to FORMAT [--out DIR]',
+  summary: 'Dosyayı başka bir biçime dönüştürür (srt, vtt, csv, tsv, txt, md)',
+  run: (args) =>
+    runPdfCommand(async () => {
+      const { files, options } = parseArgs(args, ['--to', '--out']);
+      const [file, ...more] = files;
+      if (file === undefined || more.length > 0) throw new Error(convertMessages.oneFile);
+      const target = options.get('--to');
+      if (target === undefined) throw new Error(convertMessages.noTarget);
+      const dir = await outDir(options);
+      const name = path.basename(file);
+      const route = findRoute(name, target);
+      if (!route) throw new Error(convertMessages.noRoute);
+      const s = await stat(file).catch(() => null);
+      if (!s) throw new Error(cliMessages.missing(file));
+      if (!s.isFile()) throw new Error(cliMessages.notAFile(file));
+      if (s.size > route.maxBytes) throw new Error(route.tooLarge);
+      const buf = await readFile(file);
+      const bytes = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+      if (bytes.length > route.maxBytes) throw new Error(route.tooLarge);
+      const made = await route.convert({ bytes, name });
+      const out = typeof made === 'string' ? new TextEncoder().encode(made) : made;
+      return writeOutput(dir, outputName(name, route.to), out);
+    }),
+};
