@@ -85,6 +85,14 @@ describe('createPdfFromImages', () => {
     ]);
   });
 
+  it('reads a JPEG held in a view into a larger buffer', async () => {
+    const pool = Buffer.alloc(100);
+    pool.set(jpegHeader(7, 9), 40);
+    const made = await createPdfFromImages([{ bytes: pool.subarray(40, 63), format: 'jpg' }]);
+    const doc = await PDFDocument.load(made.bytes);
+    expect([doc.getPage(0).getWidth(), doc.getPage(0).getHeight()]).toEqual([7, 9]);
+  });
+
   it('refuses an empty list', async () => {
     await expect(createPdfFromImages([])).rejects.toThrow(pdfPageMessages.noImages);
   });

@@ -89,14 +89,24 @@ export async function getPdfPageCount(bytes: Uint8Array): Promise<number> {
   return (await loadStrict(bytes)).count;
 }
 
+// The library's JPEG reader views `bytes.buffer` from its start, so a view into a larger
+// buffer (a Node Buffer from the shared pool, a subarray) must be copied out first; the
+// constructor copies, where a Buffer's `slice` would give another view.
+function ownBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
+}
+
 /** One page per image, each exactly the image's pixel size in points (at most 14400). */
 export async function createPdfFromImages(images: readonly PdfImage[]): Promise<ProducedPdf> {
   if (images.length === 0) throw new Error(pdfPageMessages.noImages);
   const doc = await PDFDocument.create();
   for (const [i, image] of images.entries()) {
     try {
+      const bytes = ownBuffer(image.bytes);
       const embedded =
-        image.format === 'jpg' ? await doc.embedJpg(image.bytes) : await doc.embedPng(image.bytes);
+        image.format === 'jpg' ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
       const factor = Math.min(1, MAX_PAGE_SIDE / Math.max(embedded.width, embedded.height));
       const width = embedded.width * factor;
       const height = embedded.height * factor;
