@@ -4,7 +4,6 @@ import type { TabId } from '../../core/controller/types';
 import '../kit/kit.css';
 import { UiSystemProvider } from '../theme/system';
 import { ThemeRoot } from '../theme/ThemeRoot';
-import { useTheme } from '../theme/useTheme';
 import { Banner } from './Banner';
 import { Header } from './Header';
 import {
@@ -48,7 +47,6 @@ const isTextEntry = (el: EventTarget | null): boolean =>
 
 function Window({ screens, result }: ShellProps) {
   const app = useApp();
-  const theme = useTheme();
   const { tab, busy, go, cancel, closeResult, resultView, subPages } = app;
   const overlay = app.resultOpen && resultView !== null;
 
@@ -82,7 +80,6 @@ function Window({ screens, result }: ShellProps) {
   const Result = result ?? defaultResult;
   return (
     <div className="shell" data-typing={typing || undefined} onFocus={onFocus} onBlur={onBlur}>
-      <meta name="theme-color" content={theme.colors.paper} />
       <Header {...header} disabled={busy} />
       <main className="shell-body">
         <div className="tab-area" aria-hidden={overlay || undefined} inert={overlay || undefined}>
