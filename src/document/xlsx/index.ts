@@ -1,0 +1,18 @@
+export {
+  parseLocalizedNumber,
+  toCell,
+  type CellValue,
+  type NumberLocale,
+  type RecognizedNumber,
+} from './numbers';
+export { columnLetters, sheetName } from './names';
+export {
+  detectDelimiter,
+  parseDelimited,
+  detectLocale,
+  rowsToCsv,
+  type Delimiter,
+} from './delimited';
+export { buildXlsx, type SheetToWrite } from './buildXlsx';
+export { readXlsx, type SheetRead } from './readXlsx';
+export { csvToXlsx, xlsxToCsv, xlsxLayout, delimitedLayout, layoutToXlsx } from './convert';
