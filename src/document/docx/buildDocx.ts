@@ -1,5 +1,5 @@
 /** The Word document writer: a WordprocessingML package with its own style sheet. */
-import { APP_XML, contentTypesXml, coreXml, packZip, rootRels, XML_DECLARATION } from '../zip';
+import { APP_XML, contentTypesXml, coreXml, packZip, rootRels, XML_HEAD } from '../zip';
 import { paragraphXml, tableXml, type WordBlock } from './blocks';
 
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -32,7 +32,7 @@ function headingStyle(
 }
 
 const STYLES_XML =
-  `${XML_DECLARATION}<w:styles xmlns:w="${W_NS}">` +
+  `${XML_HEAD}<w:styles xmlns:w="${W_NS}">` +
   '<w:docDefaults><w:rPrDefault><w:rPr>' +
   '<w:rFonts w:ascii="Calibri" w:hAnsi="Calibri" w:eastAsia="Calibri" w:cs="Calibri"/>' +
   '<w:sz w:val="22"/><w:szCs w:val="22"/><w:lang w:val="tr-TR" w:eastAsia="en-US" w:bidi="ar-SA"/>' +
@@ -48,7 +48,7 @@ const STYLES_XML =
   '</w:styles>';
 
 const DOCUMENT_RELS =
-  `${XML_DECLARATION}<Relationships xmlns="${PKG_REL_NS}">` +
+  `${XML_HEAD}<Relationships xmlns="${PKG_REL_NS}">` +
   `<Relationship Id="rId1" Type="${REL_NS}/styles" Target="styles.xml"/></Relationships>`;
 
 const twips = (points: number) =>
@@ -82,7 +82,7 @@ export function buildDocx(
   }
   if (!body) body = '<w:p/>';
   const document =
-    `${XML_DECLARATION}<w:document xmlns:w="${W_NS}"><w:body>${body}` +
+    `${XML_HEAD}<w:document xmlns:w="${W_NS}"><w:body>${body}` +
     `<w:sectPr><w:pgSz w:w="${pageWidth}" w:h="${pageHeight}"/>` +
     `<w:pgMar w:top="${MARGIN}" w:right="${MARGIN}" w:bottom="${MARGIN}" w:left="${MARGIN}" w:header="708" w:footer="708" w:gutter="0"/>` +
     '</w:sectPr></w:body></w:document>';

@@ -2,13 +2,13 @@
 import type { Block, Layout } from '../layout/types';
 import { fail } from '../messages';
 import { scanXml, type XmlHandler } from '../xml';
+import { partText } from '../xlsx/partText';
 import { readZip } from '../zip';
 import { docxStyleNames, headingLevel } from './styles';
 
 const DOCUMENT = 'word/document.xml';
 const STYLES = 'word/styles.xml';
 const MAX_TABLE_CELLS = 2_000_000;
-const utf8 = new TextDecoder('utf-8');
 
 /**
  * Wraps a handler so that markup-compatibility fallback content (`mc:Fallback`, ECMA-376
@@ -56,10 +56,10 @@ function documentPart(
   withStyles: boolean,
 ): { document: string; styles?: string } {
   const parts = readZip(bytes, (n) => n === DOCUMENT || (withStyles && n === STYLES));
-  const document = parts[DOCUMENT];
+  const document = parts.get(DOCUMENT);
   if (!document) fail('notDocx');
-  const styles = parts[STYLES];
-  return { document: utf8.decode(document), styles: styles ? utf8.decode(styles) : undefined };
+  const styles = parts.get(STYLES);
+  return { document: partText(document), styles: styles ? partText(styles) : undefined };
 }
 
 /**

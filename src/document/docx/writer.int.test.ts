@@ -10,6 +10,7 @@ import { docxToText } from './readDocx';
 import { textToDocx } from './textToDocx';
 
 const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;
+const reason = hasSoffice ? '' : ' (skipped: LibreOffice soffice not installed)';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-docx-lo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -100,7 +101,7 @@ const expected: Record<keyof typeof docs, string[]> = {
   blocks: ['Önce', 'a1', 'b1', 'çok', 'satır', '', '', 'Yeni sayfa'],
 };
 
-describe.skipIf(!hasSoffice)('Word documents we write, read back by LibreOffice', () => {
+describe.skipIf(!hasSoffice)(`Word documents we write, read back by LibreOffice${reason}`, () => {
   const text = hasSoffice ? exportAll(docs, 'txt:Text', 'txt') : {};
   const html = hasSoffice ? exportAll({ markdown: docs.markdown }, 'html', 'html') : {};
 

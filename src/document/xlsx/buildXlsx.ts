@@ -2,7 +2,7 @@
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
 import { esc } from '../xml';
-import { APP_XML, contentTypesXml, coreXml, packZip, rootRels, XML_DECLARATION } from '../zip';
+import { APP_XML, contentTypesXml, coreXml, packZip, rootRels, XML_HEAD } from '../zip';
 import { columnLetters } from './names';
 import type { CellValue } from './numbers';
 
@@ -17,7 +17,7 @@ const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships
 const CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
 
 const STYLES_XML =
-  `${XML_DECLARATION}<styleSheet xmlns="${MAIN_NS}">` +
+  `${XML_HEAD}<styleSheet xmlns="${MAIN_NS}">` +
   '<fonts count="1"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>' +
   '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
   '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
@@ -106,7 +106,7 @@ export function buildXlsx(sheets: readonly SheetToWrite[], title: string): Uint8
     });
     sheetParts.push([
       `xl/worksheets/sheet${s + 1}.xml`,
-      `${XML_DECLARATION}<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">` +
+      `${XML_HEAD}<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">` +
         `<dimension ref="${dimension}"/>${cols ? `<cols>${cols}</cols>` : ''}` +
         `<sheetData>${data.join('')}</sheetData></worksheet>`,
     ]);
@@ -114,13 +114,13 @@ export function buildXlsx(sheets: readonly SheetToWrite[], title: string): Uint8
 
   const n = sheets.length;
   const workbook =
-    `${XML_DECLARATION}<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><sheets>` +
+    `${XML_HEAD}<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><sheets>` +
     sheets
       .map((sh, i) => `<sheet name="${esc(sh.name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`)
       .join('') +
     '</sheets></workbook>';
   const workbookRels =
-    `${XML_DECLARATION}<Relationships xmlns="${PKG_REL_NS}">` +
+    `${XML_HEAD}<Relationships xmlns="${PKG_REL_NS}">` +
     sheets
       .map(
         (_, i) =>
@@ -131,7 +131,7 @@ export function buildXlsx(sheets: readonly SheetToWrite[], title: string): Uint8
     `<Relationship Id="rId${n + 2}" Type="${REL_NS}/sharedStrings" Target="sharedStrings.xml"/>` +
     '</Relationships>';
   const sst: string[] = [
-    `${XML_DECLARATION}<sst xmlns="${MAIN_NS}" count="${strings.size}" uniqueCount="${strings.size}">`,
+    `${XML_HEAD}<sst xmlns="${MAIN_NS}" count="${strings.size}" uniqueCount="${strings.size}">`,
   ];
   for (const text of strings.keys()) {
     sst.push(`<si><t xml:space="preserve">${esc(text.replace(ESCAPE_LIKE, '_x005F_$1'))}</t></si>`);

@@ -3,6 +3,7 @@ import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
 import { scanXml } from '../xml';
 import { readZip } from '../zip';
+import { partText } from './partText';
 
 export interface SheetRead {
   name: string;
@@ -14,9 +15,6 @@ const MAX_STORED_CELLS = 20_000_000;
 const WORKSHEET = /^xl\/worksheets\/[^/]+\.xml$/;
 const CELL_REF = /^([A-Z]{1,3})\d*$/;
 const ESCAPED = /_x([0-9A-Fa-f]{4})_/g;
-
-const utf8 = new TextDecoder('utf-8');
-const textOf = (bytes: Uint8Array | undefined) => (bytes ? utf8.decode(bytes) : '');
 
 /** Resolves `_xHHHH_` character escapes of ECMA-376 Part 1 §22.9.2.19 ("_x005F_" is "_"). */
 function unescapeXstring(s: string): string {
@@ -137,8 +135,7 @@ function readSheet(xml: string, strings: readonly string[]): string[][] {
           let value: string;
           if (type === 's') value = strings[Number(text.trim())] ?? '';
           else if (type === 'b') value = text.trim() === '1' ? 'TRUE' : 'FALSE';
-          else if (type === 'inlineStr') value = unescapeXstring(text);
-          else value = text;
+          else value = unescapeXstring(text);
           if (value.length === 0) break;
           if (++stored > MAX_STORED_CELLS) fail('sheetTooBig');
           while (rows.length <= row) rows.push([]);
@@ -170,11 +167,11 @@ export function readXlsx(bytes: Uint8Array): SheetRead[] {
       name === 'xl/sharedStrings.xml' ||
       WORKSHEET.test(name),
   );
-  const workbook = parts['xl/workbook.xml'];
+  const workbook = parts.get('xl/workbook.xml');
   if (!workbook) fail('notXlsx');
 
   const targets = new Map<string, string>();
-  scanXml(textOf(parts['xl/_rels/workbook.xml.rels']), {
+  scanXml(partText(parts.get('xl/_rels/workbook.xml.rels')), {
     open(name, attrs) {
       if (name === 'Relationship' && attrs.Id !== undefined && attrs.Target !== undefined) {
         targets.set(attrs.Id, resolveTarget(attrs.Target));
@@ -183,7 +180,7 @@ export function readXlsx(bytes: Uint8Array): SheetRead[] {
   });
 
   let found: { name: string; part: string }[] = [];
-  scanXml(textOf(workbook), {
+  scanXml(partText(workbook), {
     open(name, attrs) {
       if (name !== 'sheet' || attrs.id === undefined) return;
       const part = targets.get(attrs.id);
@@ -192,19 +189,25 @@ export function readXlsx(bytes: Uint8Array): SheetRead[] {
     },
   });
   if (found.length === 0) {
-    found = Object.keys(parts)
+    found = [...parts.keys()]
       .filter((n) => WORKSHEET.test(n))
       .sort(naturalCompare)
       .map((part, i) => ({ name: `Sayfa ${i + 1}`, part }));
     if (found.length === 0) fail('notXlsx');
   }
 
-  const strings = sharedStrings(textOf(parts['xl/sharedStrings.xml']));
+  const strings = sharedStrings(partText(parts.get('xl/sharedStrings.xml')));
   const sheets: SheetRead[] = [];
+  const uses = new Map<string, number>();
+  for (const { part } of found) uses.set(part, (uses.get(part) ?? 0) + 1);
   for (const { name, part } of found) {
-    const xml = parts[part];
+    const xml = parts.get(part);
     if (!xml) continue;
-    sheets.push({ name, rows: readSheet(textOf(xml), strings) });
+    // Each part's bytes go after their last use, so a large workbook is not held twice.
+    const left = (uses.get(part) ?? 1) - 1;
+    uses.set(part, left);
+    if (left === 0) parts.delete(part);
+    sheets.push({ name, rows: readSheet(partText(xml), strings) });
   }
   return sheets;
 }

@@ -11,6 +11,7 @@ import { buildXlsx } from './buildXlsx';
 import type { CellValue } from './numbers';
 
 const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;
+const reason = hasSoffice ? '' : ' (skipped: LibreOffice soffice not installed)';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-xlsx-lo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -86,7 +87,7 @@ const books = {
   ] satisfies Layout),
 };
 
-describe.skipIf(!hasSoffice)('workbooks we write, read back by LibreOffice', () => {
+describe.skipIf(!hasSoffice)(`workbooks we write, read back by LibreOffice${reason}`, () => {
   const got = hasSoffice ? exportAll(books) : {};
 
   it.each([
