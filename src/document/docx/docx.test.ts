@@ -1,5 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { compoundFile, encryptedZip } from '../../../test/fixtures/xlsx/protected';
 import { messages } from '../messages';
 import { buildDocx } from './buildDocx';
 import { docxLayout, docxToText } from './readDocx';
@@ -120,6 +121,12 @@ describe('docxToText', () => {
   it.each([
     ['no document part', zipSync({ 'xl/workbook.xml': strToU8('<x/>') }), messages.notDocx],
     ['not a ZIP archive', strToU8('PK? değil'), messages.zipInvalid],
+    ['a password-protected document', compoundFile(), messages.zipInvalid],
+    [
+      'an archive of encrypted entries',
+      encryptedZip({ 'word/document.xml': '<w:document/>' }),
+      messages.zipInvalid,
+    ],
   ])('fails for %s', (_, bytes, message) => expect(() => docxToText(bytes)).toThrow(message));
 });
 

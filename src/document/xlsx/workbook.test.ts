@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DOCUMENT_LIMITS } from '../limits';
 import { messages } from '../messages';
 import { buildXlsx } from './buildXlsx';
+import { compoundFile, encryptedZip } from '../../../test/fixtures/xlsx/protected';
 import { readXlsx } from './readXlsx';
 
 const utf8 = new TextDecoder();
@@ -171,6 +172,12 @@ describe('readXlsx', () => {
       messages.notXlsx,
     ],
     ['an empty file', new Uint8Array(0), messages.fileEmpty],
+    ['a password-protected workbook', compoundFile(), messages.zipInvalid],
+    [
+      'an archive of encrypted entries',
+      encryptedZip({ 'xl/workbook.xml': '<workbook/>' }),
+      messages.zipInvalid,
+    ],
   ])('gives the engine message for %s', (_, bytes, message) => {
     expect(() => readXlsx(bytes)).toThrow(message);
   });
