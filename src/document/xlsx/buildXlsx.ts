@@ -50,8 +50,10 @@ function columnWidth(m: number): number {
  * the built-in formats 0% and 0.00%, texts in one shared-string table. Throws `tooManyRows`,
  * `tooManyColumns` or `cellTooLong` past Excel's limits.
  */
-export function buildXlsx(sheets: readonly SheetToWrite[], title: string): Uint8Array {
+export function buildXlsx(given: readonly SheetToWrite[], title: string): Uint8Array {
   const { maxSheetRows, maxSheetColumns, maxCellChars } = DOCUMENT_LIMITS;
+  // A workbook without a sheet is one Excel refuses to open.
+  const sheets = given.length > 0 ? given : [{ name: 'Sayfa 1', rows: [] }];
   const strings = new Map<string, number>();
   const letters: string[] = [];
   const letterOf = (c: number) => (letters[c] ??= columnLetters(c));

@@ -108,6 +108,10 @@ describe('buildXlsx', () => {
     ).toContain('<dimension ref="A1"/><sheetData></sheetData>');
   });
 
+  it('writes one empty sheet rather than a workbook without sheets', () => {
+    expect(readXlsx(buildXlsx([], 't'))).toEqual([{ name: 'Sayfa 1', rows: [] }]);
+  });
+
   it('protects texts that look like character escapes', () => {
     const bytes = buildXlsx([{ name: 'A', rows: [['a_x000D_b']] }], 't');
     expect(partOf(bytes, 'xl/sharedStrings.xml')).toContain('a_x005F_x000D_b');
