@@ -5,8 +5,11 @@ import { decodeTextInput } from '../../conversion/convertTextInput';
 import { textMessages } from '../../conversion/convertTextMessages';
 import { normalizedExtension } from '../../conversion/formats';
 import { outputName } from '../../core/names';
+import { docxLayout, textToDocx } from '../../document/docx';
 import { layoutToMarkdown } from '../../document/layout/layoutToMarkdown';
+import { layoutToText } from '../../document/layout/layoutToText';
 import { textLayout } from '../../document/layout/textLayout';
+import { csvToXlsx, layoutToXlsx, xlsxToCsv } from '../../document/xlsx';
 import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
 import type { Command } from './index';
 
@@ -38,6 +41,54 @@ const textRoutes: ConvertRoute[] = (Object.keys(textConversionTargets) as TextSo
     })),
 );
 
+const WORD_LIMIT = { maxBytes: 314_572_800, tooLarge: 'Word dosyası en fazla 300 MB olabilir.' };
+const EXCEL_LIMIT = { maxBytes: 314_572_800, tooLarge: 'Excel dosyası en fazla 300 MB olabilir.' };
+/** The writers' document title: the input's name without its last extension. */
+const titleOf = (name: string) => name.replace(/\.[^.]*$/, '');
+
+const officeRoutes: ConvertRoute[] = [
+  ...(['csv', 'tsv'] as const).map((from) => ({
+    from,
+    to: 'xlsx',
+    ...TEXT_LIMIT,
+    // A TSV file is split at tabs whatever its first line holds.
+    convert: ({ bytes }: ConvertInput) =>
+      csvToXlsx(decodeTextInput(bytes), from === 'tsv' ? { delimiter: '\t' } : {}),
+  })),
+  ...(['csv', 'tsv'] as const).map((to) => ({
+    from: 'xlsx',
+    to,
+    ...EXCEL_LIMIT,
+    convert: ({ bytes }: ConvertInput) =>
+      xlsxToCsv(bytes, { delimiter: to === 'tsv' ? '\t' : ',' }),
+  })),
+  {
+    from: 'docx',
+    to: 'md',
+    ...WORD_LIMIT,
+    convert: ({ bytes }) => layoutToMarkdown(docxLayout(bytes)),
+  },
+  {
+    from: 'docx',
+    to: 'txt',
+    ...WORD_LIMIT,
+    convert: ({ bytes }) => layoutToText(docxLayout(bytes)),
+  },
+  {
+    from: 'docx',
+    to: 'xlsx',
+    ...WORD_LIMIT,
+    convert: ({ bytes, name }) => layoutToXlsx(docxLayout(bytes), titleOf(name)),
+  },
+  ...(['txt', 'md'] as const).map((from) => ({
+    from,
+    to: 'docx',
+    ...TEXT_LIMIT,
+    convert: ({ bytes, name }: ConvertInput) =>
+      textToDocx(decodeTextInput(bytes), titleOf(name), { markdown: from === 'md' }),
+  })),
+];
+
 /**
  * The routes of `vorel convert`, keyed by the input's normalized extension and the target.
  * Other conversions add their rows here.
@@ -52,6 +103,7 @@ export const convertRoutes: ConvertRoute[] = [
   },
   // As in the app: Markdown to plain text keeps the text as it is, marks included.
   { from: 'md', to: 'txt', ...TEXT_LIMIT, convert: ({ bytes }) => decodeTextInput(bytes) },
+  ...officeRoutes,
 ];
 
 export const convertMessages = {
@@ -69,7 +121,7 @@ export function findRoute(name: string, target: string): ConvertRoute | undefine
 export const convert: Command = {
   name: 'convert',
   usage: 'convert FILE --to FORMAT [--out DIR]',
-  summary: 'Dosyayı başka bir biçime dönüştürür (srt, vtt, csv, tsv, txt, md)',
+  summary: 'Dosyayı başka bir biçime dönüştürür (srt, vtt, csv, tsv, txt, md, docx, xlsx)',
   run: (args) =>
     runPdfCommand(async () => {
       const { files, options } = parseArgs(args, ['--to', '--out']);
