@@ -33,6 +33,23 @@ describe('convertText: subtitles', () => {
     );
   });
 
+  it('starts a new cue at a timing line whose blank line before it is missing', () => {
+    const vtt = 'WEBVTT\n\n00:00.000 --> 00:02.000\nbir\n00:02.000 --> 00:04.000\niki';
+    expect(convertText(vtt, 'vtt', 'srt')).toBe(
+      '1\n00:00:00,000 --> 00:00:02,000\nbir\n\n2\n00:00:02,000 --> 00:00:04,000\niki\n',
+    );
+    const srt = '1\n00:00:01,000 --> 00:00:02,000\nbir\n2\n00:00:03,000 --> 00:00:04,000\niki';
+    expect(convertText(srt, 'srt', 'txt')).toBe('bir\n\niki\n');
+    const unnumbered = '1\n00:00:01,000 --> 00:00:02,000\nbir\n00:00:03,000 --> 00:00:04,000\niki';
+    expect(() => convertText(unnumbered, 'srt', 'txt')).toThrow(cueTimingMessage(2));
+    const many = Array.from(
+      { length: 50_000 },
+      (_, i) =>
+        `${i + 1}\n${writeTimestamp(i * 10, 'srt')} --> ${writeTimestamp(i * 10 + 5, 'srt')}\nx`,
+    );
+    expect(convertText(many.join('\n'), 'srt', 'vtt').split('-->').length).toBe(50_001);
+  });
+
   it('keeps bold, italic and underline tags, drops the rest, and decodes for plain text', () => {
     const vtt =
       'WEBVTT\n\n00:01.000 --> 00:02.000\n<v Ali><B>Kalın</B> &amp; <c.sarı>renk</c> <00:01.500>a<b</v>';

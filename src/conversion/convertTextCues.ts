@@ -37,22 +37,23 @@ export function writeTimestamp(total: number, format: SubtitleFormat): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds)}${format === 'srt' ? ',' : '.'}${ms}`;
 }
 
-/** Runs of lines, split wherever a line feed is followed by blank lines. */
-function blocks(text: string): string[][] {
-  const lines = text.split('\n');
-  const out: string[][] = [];
-  let current: string[] | null = [lines[0]!];
+/** Runs of lines as [first, end) ranges, split wherever a line feed is followed by blank lines. */
+function blocks(lines: readonly string[]): [number, number][] {
+  const out: [number, number][] = [];
+  let from = 0;
   for (let i = 1; i < lines.length; i++) {
-    const line = lines[i]!;
-    if (BLANK.test(line)) {
-      if (current) out.push(current);
-      current = null;
-    } else if (current) current.push(line);
-    else current = [line];
+    if (!BLANK.test(lines[i]!)) {
+      if (from < 0) from = i;
+    } else if (from >= 0) {
+      out.push([from, i]);
+      from = -1;
+    }
   }
-  if (current) out.push(current);
+  if (from >= 0) out.push([from, lines.length]);
   return out;
 }
+
+const isNumber = (line: string) => /^\d+$/.test(line.trim());
 
 /**
  * The cues of an SRT or WebVTT text. Fails with the header message, with the number of the
@@ -64,37 +65,52 @@ export function parseCues(source: string, format: SubtitleFormat): Cue[] {
   while (end > 0 && text.charCodeAt(end - 1) === 0x0a) end--;
   text = text.slice(0, end);
   if (format === 'srt') text = text.trimStart();
-  const all = blocks(text);
+  const lines = text.split('\n');
+  const ranges = blocks(lines);
   if (format === 'vtt') {
-    const header = all[0]!.join('\n');
+    const [from, to] = ranges[0] ?? [0, 1];
+    const header = from === 0 ? lines.slice(0, to).join('\n') : '';
     if (!HEADER.test(header) || header.includes('-->')) {
       throw new TextConversionError(textMessages.vttHeader);
     }
+    ranges.shift();
   }
   const cues: Cue[] = [];
-  for (const block of format === 'vtt' ? all.slice(1) : all) {
-    const first = block[0]!.trim();
-    if (first === '') continue;
-    if (
-      format === 'vtt' &&
-      (first === 'NOTE' || /^NOTE[ \t]/.test(first) || first === 'STYLE' || first === 'REGION')
-    ) {
-      continue;
+  for (const [from, to] of ranges) {
+    let at = from;
+    while (at < to) {
+      const first = lines[at]!.trim();
+      if (first === '') break;
+      if (
+        format === 'vtt' &&
+        (first === 'NOTE' || /^NOTE[ \t]/.test(first) || first === 'STYLE' || first === 'REGION')
+      ) {
+        break;
+      }
+      const timingAt = first.includes('-->') ? at : at + 1;
+      const timing = timingAt === at ? first : timingAt < to ? lines[timingAt]!.trim() : '';
+      const m = TIMING.exec(timing);
+      const start = m ? readTimestamp(m[1]!, format) : null;
+      const stop = m ? readTimestamp(m[2]!, format) : null;
+      if (
+        start === null ||
+        stop === null ||
+        stop <= start ||
+        (format === 'srt' && !isNumber(first))
+      ) {
+        throw new TextConversionError(cueTimingMessage(cues.length + 1));
+      }
+      // Cue text never holds "-->" (WebVTT §4.1): such a line is the next cue's timing with
+      // the blank line before it missing, and in SRT the line above it is that cue's number.
+      let next = to;
+      for (let k = timingAt + 1; k < to; k++) {
+        if (!lines[k]!.includes('-->')) continue;
+        next = format === 'srt' && k - 1 > timingAt && isNumber(lines[k - 1]!) ? k - 1 : k;
+        break;
+      }
+      cues.push({ start, end: stop, content: lines.slice(timingAt + 1, next).join('\n') });
+      at = next;
     }
-    const timingFirst = first.includes('-->');
-    const timing = timingFirst ? first : (block[1]?.trim() ?? '');
-    const m = TIMING.exec(timing);
-    const start = m ? readTimestamp(m[1]!, format) : null;
-    const stop = m ? readTimestamp(m[2]!, format) : null;
-    if (
-      start === null ||
-      stop === null ||
-      stop <= start ||
-      (format === 'srt' && !/^\d+$/.test(first))
-    ) {
-      throw new TextConversionError(cueTimingMessage(cues.length + 1));
-    }
-    cues.push({ start, end: stop, content: block.slice(timingFirst ? 1 : 2).join('\n') });
   }
   if (cues.length === 0) throw new TextConversionError(textMessages.noCues);
   return cues;
