@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { realpathSync } from 'node:fs';
+import { vendorAssets } from './src/platform/browser/media/vendorAssets';
 
 // node_modules may be a symlink in a secondary work tree; let the dev server read through it.
 const modules = (() => {
@@ -12,7 +13,7 @@ const modules = (() => {
 })();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), vendorAssets()],
   base: './',
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['.', modules] } },
   preview: { host: '127.0.0.1' },

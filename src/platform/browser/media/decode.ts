@@ -1,0 +1,119 @@
+import { decodeTiff, UnsupportedTiff } from './codecs/tiff';
+import type { Pixels } from './codecs/pixels';
+import { MediaError } from './messages';
+import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
+
+/** A decoded picture, upright, ready to draw. */
+export type Picture = ImageBitmap;
+
+const MAX_PIXELS = 100_000_000;
+
+function sniff(head: Uint8Array): 'tiff' | 'heif' | 'other' {
+  const tag = String.fromCharCode(...head.subarray(0, 4));
+  if (tag === 'II*\0' || tag === 'MM\0*') return 'tiff';
+  if (String.fromCharCode(...head.subarray(4, 8)) === 'ftyp') {
+    const brands = String.fromCharCode(...head.subarray(8, 32));
+    // AVIF is left to the browser; HEVC-coded HEIF goes to libheif.
+    if (/heic|heix|hevc|hevx|heim|heis|mif1|msf1/.test(brands) && !/avif|avis/.test(brands))
+      return 'heif';
+  }
+  return 'other';
+}
+
+function toBitmap(p: Pixels): Promise<ImageBitmap> {
+  return createImageBitmap(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height));
+}
+
+/** Draws `source` turned and mirrored as EXIF orientation `o` (1..8) asks. */
+export async function orient(source: ImageBitmap, o: number): Promise<ImageBitmap> {
+  if (o < 2 || o > 8) return source;
+  const w = source.width;
+  const h = source.height;
+  const swap = o >= 5;
+  const canvas = new OffscreenCanvas(swap ? h : w, swap ? w : h);
+  const ctx = canvas.getContext('2d')!;
+  // The matrices of TIFF 6.0's Orientation values, mapping stored pixels to the view.
+  const m: Record<number, [number, number, number, number, number, number]> = {
+    2: [-1, 0, 0, 1, w, 0],
+    3: [-1, 0, 0, -1, w, h],
+    4: [1, 0, 0, -1, 0, h],
+    5: [0, 1, 1, 0, 0, 0],
+    6: [0, 1, -1, 0, h, 0],
+    7: [0, -1, -1, 0, h, w],
+    8: [0, -1, 1, 0, 0, w],
+  };
+  ctx.setTransform(...m[o]!);
+  ctx.drawImage(source, 0, 0);
+  source.close();
+  return canvas.transferToImageBitmap();
+}
+
+type HeifLib = ReturnType<typeof heifFactory>;
+let heif: Promise<HeifLib> | null = null;
+
+async function decodeHeif(bytes: Uint8Array): Promise<ImageBitmap> {
+  heif ??= import('libheif-js/libheif-wasm/libheif-bundle.mjs').then((m) => m.default());
+  const lib = await heif;
+  const images = new lib.HeifDecoder().decode(bytes);
+  const image = images.find((i) => i.is_primary()) ?? images[0];
+  if (!image) throw new MediaError('heicUnreadable');
+  try {
+    const width = image.get_width();
+    const height = image.get_height();
+    if (!width || !height) throw new MediaError('heicUnreadable');
+    if (width * height > MAX_PIXELS) throw new MediaError('imageTooLarge');
+    const data = new Uint8ClampedArray(width * height * 4);
+    const shown = await new Promise<{ data: Uint8ClampedArray } | null>((resolve) =>
+      image.display({ data, width, height }, resolve),
+    );
+    if (!shown) throw new MediaError('heicUnreadable');
+    // libheif has applied the container's turn and mirror already.
+    return await toBitmap({ width, height, data });
+  } finally {
+    for (const i of images) i.free?.();
+  }
+}
+
+/**
+ * Decodes an image file upright: the browser's decoders with their EXIF orientation,
+ * our TIFF reader with its Orientation tag, libheif for HEIC/HEIF. `fallback` (the
+ * worker's ffmpeg) gets what these cannot read; without it such a file fails with a
+ * Turkish sentence.
+ */
+export async function decodePicture(
+  blob: Blob,
+  fallback?: (blob: Blob) => Promise<Blob>,
+): Promise<Picture> {
+  const head = new Uint8Array(await blob.slice(0, 32).arrayBuffer());
+  const kind = sniff(head);
+  let picture: ImageBitmap | null = null;
+  if (kind === 'tiff') {
+    try {
+      const t = decodeTiff(new Uint8Array(await blob.arrayBuffer()));
+      picture = await orient(await toBitmap(t), t.orientation);
+    } catch (e) {
+      if (!(e instanceof UnsupportedTiff)) throw e;
+    }
+  } else if (kind === 'heif') {
+    return decodeHeif(new Uint8Array(await blob.arrayBuffer()));
+  } else {
+    try {
+      picture = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    } catch {
+      picture = null;
+    }
+  }
+  if (!picture && fallback) {
+    try {
+      picture = await createImageBitmap(await fallback(blob), { imageOrientation: 'from-image' });
+    } catch {
+      picture = null;
+    }
+  }
+  if (!picture || !picture.width || !picture.height) throw new MediaError('imageUnreadable');
+  if (picture.width * picture.height > MAX_PIXELS) {
+    picture.close();
+    throw new MediaError('imageTooLarge');
+  }
+  return picture;
+}

@@ -1,0 +1,126 @@
+import coreUrl from '@ffmpeg/core?url';
+import wasmUrl from '@ffmpeg/core/wasm?url';
+import { MediaError } from './messages';
+
+/** The parts of the ffmpeg.wasm core module we use. */
+interface Core {
+  exec(...args: string[]): number;
+  reset(): void;
+  setLogger(fn: (e: { type: string; message: string }) => void): void;
+  setProgress(fn: (e: { progress: number; time: number }) => void): void;
+  FS: {
+    mkdir(path: string): void;
+    mount(type: unknown, options: unknown, path: string): void;
+    unmount(path: string): void;
+    readFile(path: string): Uint8Array;
+    unlink(path: string): void;
+    readdir(path: string): string[];
+    rmdir(path: string): void;
+    filesystems: Record<string, unknown>;
+  };
+}
+
+let loading: Promise<Core> | null = null;
+
+/** Loads the single-threaded ffmpeg core from the app's own files, once per worker. */
+function core(): Promise<Core> {
+  loading ??= (async () => {
+    try {
+      const mod = (await import(/* @vite-ignore */ new URL(coreUrl, self.location.href).href)) as {
+        default: (m: object) => Promise<Core>;
+      };
+      const absolute = new URL(coreUrl, self.location.href).href;
+      const wasm = new URL(wasmUrl, self.location.href).href;
+      // The core finds its .wasm through a JSON note after '#' in its own address.
+      return await mod.default({
+        mainScriptUrlOrBlob: `${absolute}#${btoa(JSON.stringify({ wasmURL: wasm, workerURL: '' }))}`,
+      });
+    } catch {
+      loading = null;
+      throw new MediaError('engineMissing');
+    }
+  })();
+  return loading;
+}
+
+let runs = 0;
+
+export interface FfmpegRun {
+  /** ffmpeg's exit status; 0 is success. */
+  status: number;
+  log: string[];
+  /** The output file's bytes, when `output` was named and written. */
+  output: Uint8Array | null;
+}
+
+/**
+ * Runs ffmpeg with `input` readable (without copying it into memory) at `/in/<name>`.
+ * `onTime` receives the position reached in the output, in seconds.
+ */
+export async function runFfmpeg(
+  input: Blob,
+  inputName: string,
+  makeArgs: (inputPath: string, outputPath: string | null) => string[] | null,
+  outputName: string | null,
+  onTime?: (seconds: number) => void,
+): Promise<FfmpegRun> {
+  const ff = await core();
+  const dir = `/run${++runs}`;
+  const inDir = `${dir}-in`;
+  ff.FS.mkdir(inDir);
+  ff.FS.mkdir(dir);
+  ff.FS.mount(ff.FS.filesystems.WORKERFS, { blobs: [{ name: inputName, data: input }] }, inDir);
+  const log: string[] = [];
+  ff.setLogger(({ message }) => {
+    if (log.length < 4000) log.push(message);
+  });
+  ff.setProgress(({ time }) => {
+    // The core reports the output position in microseconds.
+    if (onTime && Number.isFinite(time) && time > 0) onTime(time / 1e6);
+  });
+  const outPath = outputName ? `${dir}/${outputName}` : null;
+  try {
+    const args = makeArgs(`${inDir}/${inputName}`, outPath);
+    if (!args) return { status: 0, log, output: null };
+    let status: number;
+    try {
+      status = ff.exec(...args);
+    } finally {
+      ff.reset();
+    }
+    let output: Uint8Array | null = null;
+    if (outPath && status === 0) {
+      try {
+        output = ff.FS.readFile(outPath);
+      } catch {
+        output = null;
+      }
+    }
+    return { status, log, output };
+  } finally {
+    ff.setLogger(() => undefined);
+    ff.setProgress(() => undefined);
+    for (const name of safeList(ff, dir)) ff.FS.unlink(`${dir}/${name}`);
+    try {
+      ff.FS.rmdir(dir);
+      ff.FS.unmount(inDir);
+      ff.FS.rmdir(inDir);
+    } catch {
+      // A leftover folder in the worker's memory does no harm.
+    }
+  }
+}
+
+function safeList(ff: Core, dir: string): string[] {
+  try {
+    return ff.FS.readdir(dir).filter((n) => n !== '.' && n !== '..');
+  } catch {
+    return [];
+  }
+}
+
+/** The banner lines ffmpeg prints about an input (it exits with an error: no output). */
+export async function probeLog(input: Blob, inputName: string): Promise<string[]> {
+  const run = await runFfmpeg(input, inputName, (i) => ['-hide_banner', '-i', i], null);
+  return run.log;
+}

@@ -1,0 +1,30 @@
+/** The media service's sentences for the user, one table so tests compare against it. */
+export const mediaMessages = {
+  imageUnreadable: 'Görsel okunamadı. Dosya bozuk veya bu biçim desteklenmiyor olabilir.',
+  heicUnreadable: 'HEIC fotoğrafı çözülemedi. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.',
+  imageTooLarge: 'Görsel bu cihazda işlenemeyecek kadar büyük.',
+  mediaUnreadable: 'Medya dosyası okunamadı. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.',
+  noAudio: 'Bu dosyada ses parçası yok.',
+  noVideo: 'Bu dosyada görüntü parçası yok.',
+  trimOutside: 'Kırpma başlangıcı dosyanın süresini aşıyor.',
+  codecMissing: 'Bu tarayıcı gereken kodlayıcıyı desteklemiyor.',
+  outOfMemory: 'Dosya bu cihazda işlenemeyecek kadar büyük.',
+  failed: 'Dönüştürme tamamlanamadı. Dosya bozuk veya uyumsuz olabilir.',
+  engineMissing: 'Dönüştürme motoru yüklenemedi. Sayfayı yenileyip tekrar deneyin.',
+  cancelled: 'Dönüştürme iptal edildi.',
+  pdfUnreadable: 'PDF okunamadı. Dosya bozuk veya geçersiz olabilir.',
+  pdfEncrypted: 'Bu PDF parola korumalı; açılamıyor.',
+  pageMissing: 'Sayfa bulunamadı.',
+  saveFailed: 'Dosya kaydedilemedi.',
+  workerLost: 'Dönüştürme beklenmedik biçimde durdu. Tekrar deneyin.',
+} as const;
+
+export type MediaMessage = keyof typeof mediaMessages;
+
+/** A failure meant for the user: `message` is the sentence, `code` its key. */
+export class MediaError extends Error {
+  constructor(readonly code: MediaMessage) {
+    super(mediaMessages[code]);
+    this.name = 'MediaError';
+  }
+}

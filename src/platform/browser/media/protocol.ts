@@ -1,0 +1,43 @@
+import type { AudioTarget, ImageTarget, MediaOptions, VideoTarget } from '../../media';
+
+/** Requests the page sends the media worker; each carries the input as a Blob. */
+export type WorkRequest =
+  | {
+      op: 'convertImage';
+      input: Blob;
+      name: string;
+      target: ImageTarget;
+      options: MediaOptions;
+      taskId: string;
+    }
+  | {
+      op: 'convertVideo' | 'convertAudio';
+      input: Blob;
+      name: string;
+      target: VideoTarget | AudioTarget;
+      options: MediaOptions;
+      taskId: string;
+    }
+  | { op: 'extractAudio'; input: Blob; name: string }
+  | {
+      op: 'renderPdfPage';
+      input: Blob;
+      page: number;
+      format: 'jpg' | 'png';
+      maxSide: number;
+      quality: number;
+      vendorBase: string;
+    };
+
+export interface WorkResult {
+  bytes: Uint8Array;
+  width?: number;
+  height?: number;
+}
+
+export type FromWorker =
+  | { kind: 'done'; id: number; result: WorkResult }
+  | { kind: 'failed'; id: number; message: string; code?: string }
+  | { kind: 'progress'; taskId: string; fraction: number };
+
+export type ToWorker = { id: number; request: WorkRequest };

@@ -1,0 +1,124 @@
+/// <reference lib="webworker" />
+import type { AudioTarget, VideoTarget } from '../../media';
+import { extractArgs, failureOf, ffmpegArgs, parseProbe } from './av';
+import { encodePicture } from './convertImage';
+import { decodePicture } from './decode';
+import { probeLog, runFfmpeg } from './ffmpeg';
+import { MediaError, mediaMessages } from './messages';
+import type { FromWorker, ToWorker, WorkRequest, WorkResult } from './protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function post(message: FromWorker, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+function progress(taskId: string, fraction: number): void {
+  post({ kind: 'progress', taskId, fraction: Math.min(1, Math.max(0, fraction)) });
+}
+
+/** A name ffmpeg can open: plain letters, the input's own extension kept for probing. */
+function safeName(name: string): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1] ?? 'bin';
+  return `input.${ext.toLowerCase()}`;
+}
+
+/** Still images ffmpeg can read when the browser cannot (unusual TIFF, odd BMP). */
+async function ffmpegStill(blob: Blob): Promise<Blob> {
+  const run = await runFfmpeg(
+    blob,
+    'input.img',
+    (i, o) => ['-hide_banner', '-i', i, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', o!],
+    'out.png',
+  );
+  if (run.status !== 0 || !run.output) throw failureOf(run.log);
+  return new Blob([run.output as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+}
+
+async function transcode(
+  input: Blob,
+  name: string,
+  target: VideoTarget | AudioTarget,
+  build: (
+    i: string,
+    o: string,
+    info: ReturnType<typeof parseProbe>,
+  ) => { args: string[]; duration: number | null },
+  taskId: string | null,
+): Promise<WorkResult> {
+  const inputName = safeName(name);
+  const info = parseProbe(await probeLog(input, inputName));
+  if (!info.video && !info.audio) throw new MediaError('mediaUnreadable');
+  let duration: number | null = null;
+  let last = 0;
+  const run = await runFfmpeg(
+    input,
+    inputName,
+    (i, o) => {
+      const plan = build(i, o!, info);
+      duration = plan.duration;
+      return plan.args;
+    },
+    `output.${target}`,
+    (seconds) => {
+      const now = Date.now();
+      if (!taskId || !duration || now - last < 100) return;
+      last = now;
+      progress(taskId, seconds / duration);
+    },
+  );
+  if (run.status !== 0 || !run.output?.length) throw failureOf(run.log);
+  return { bytes: run.output };
+}
+
+async function handle(request: WorkRequest): Promise<WorkResult> {
+  switch (request.op) {
+    case 'convertImage': {
+      const picture = await decodePicture(request.input, ffmpegStill);
+      progress(request.taskId, 0.5);
+      try {
+        return await encodePicture(picture, request.target, request.options);
+      } finally {
+        picture.close();
+      }
+    }
+    case 'convertVideo':
+    case 'convertAudio':
+      return transcode(
+        request.input,
+        request.name,
+        request.target,
+        (i, o, info) => ffmpegArgs(i, o, request.target, request.options, info),
+        request.taskId,
+      );
+    case 'extractAudio':
+      return transcode(request.input, request.name, 'm4a', (i, o, info) => extractArgs(i, o, info), null);
+    case 'renderPdfPage': {
+      const { renderPage } = await import('./pdfPage');
+      return renderPage(
+        new Uint8Array(await request.input.arrayBuffer()),
+        request.page,
+        request.format,
+        request.maxSide,
+        request.quality,
+        request.vendorBase,
+      );
+    }
+  }
+}
+
+scope.onmessage = async (event: MessageEvent<ToWorker>) => {
+  const { id, request } = event.data;
+  try {
+    const result = await handle(request);
+    post({ kind: 'done', id, result }, [result.bytes.buffer as ArrayBuffer]);
+  } catch (e) {
+    const known = e instanceof MediaError;
+    post({
+      kind: 'failed',
+      id,
+      message: known ? e.message : `${mediaMessages.failed}\nCaused by: ${String(e)}`,
+      code: known ? e.code : undefined,
+    });
+  }
+};
