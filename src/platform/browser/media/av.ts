@@ -162,8 +162,7 @@ export function extractArgs(
   info: ProbeInfo,
 ): { args: string[]; duration: number | null } {
   if (!info.audio) throw new MediaError('noAudio');
-  const codec =
-    info.audio.codec === 'aac' ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', '160k'];
+  const codec = info.audio.codec === 'aac' ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', '160k'];
   return {
     args: [
       '-hide_banner',

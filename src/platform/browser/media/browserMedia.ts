@@ -84,7 +84,10 @@ export interface BrowserMediaOptions {
 }
 
 function defaultSpawn(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'vorel-media' });
+  return new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'vorel-media',
+  });
 }
 
 /**
@@ -145,7 +148,14 @@ export class BrowserMedia implements VorelMedia {
     const r = await this.work(
       input,
       output,
-      (blob) => ({ op: 'convertImage', input: blob, name: this.fs.baseName(input), target, options, taskId }),
+      (blob) => ({
+        op: 'convertImage',
+        input: blob,
+        name: this.fs.baseName(input),
+        target,
+        options,
+        taskId,
+      }),
       this.convert,
       taskId,
     );
@@ -162,7 +172,14 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({ op: 'convertVideo', input: blob, name: this.fs.baseName(input), target, options, taskId }),
+      (blob) => ({
+        op: 'convertVideo',
+        input: blob,
+        name: this.fs.baseName(input),
+        target,
+        options,
+        taskId,
+      }),
       this.convert,
       taskId,
     );
@@ -178,7 +195,14 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({ op: 'convertAudio', input: blob, name: this.fs.baseName(input), target, options, taskId }),
+      (blob) => ({
+        op: 'convertAudio',
+        input: blob,
+        name: this.fs.baseName(input),
+        target,
+        options,
+        taskId,
+      }),
       this.convert,
       taskId,
     );

@@ -79,7 +79,9 @@ export async function encodePicture(
       return { bytes: await bytesOf(blob), width, height };
     }
     case 'png': {
-      const blob = await canvasOf(picture, width, height, null).convertToBlob({ type: 'image/png' });
+      const blob = await canvasOf(picture, width, height, null).convertToBlob({
+        type: 'image/png',
+      });
       return { bytes: await bytesOf(blob), width, height };
     }
     case 'webp': {
@@ -99,7 +101,9 @@ export async function encodePicture(
       // Photos go in as JPEG; an image with transparency keeps it as PNG.
       const image = opaque(canvas)
         ? await doc.embedJpg(
-            await bytesOf(await canvas.convertToBlob({ type: 'image/jpeg', quality: quality ?? 0.92 })),
+            await bytesOf(
+              await canvas.convertToBlob({ type: 'image/jpeg', quality: quality ?? 0.92 }),
+            ),
           )
         : await doc.embedPng(await bytesOf(await canvas.convertToBlob({ type: 'image/png' })));
       const pw = width * POINTS_PER_PIXEL;

@@ -21,7 +21,9 @@ function sniff(head: Uint8Array): 'tiff' | 'heif' | 'other' {
 }
 
 function toBitmap(p: Pixels): Promise<ImageBitmap> {
-  return createImageBitmap(new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height));
+  return createImageBitmap(
+    new ImageData(p.data as Uint8ClampedArray<ArrayBuffer>, p.width, p.height),
+  );
 }
 
 /** Draws `source` turned and mirrored as EXIF orientation `o` (1..8) asks. */

@@ -1,7 +1,8 @@
 /** The media service's sentences for the user, one table so tests compare against it. */
 export const mediaMessages = {
   imageUnreadable: 'Görsel okunamadı. Dosya bozuk veya bu biçim desteklenmiyor olabilir.',
-  heicUnreadable: 'HEIC fotoğrafı çözülemedi. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.',
+  heicUnreadable:
+    'HEIC fotoğrafı çözülemedi. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.',
   imageTooLarge: 'Görsel bu cihazda işlenemeyecek kadar büyük.',
   mediaUnreadable: 'Medya dosyası okunamadı. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.',
   noAudio: 'Bu dosyada ses parçası yok.',

@@ -74,7 +74,9 @@ export async function renderPage(
   try {
     doc = await task.promise;
   } catch (e) {
-    throw new MediaError((e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable');
+    throw new MediaError(
+      (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
+    );
   }
   try {
     if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > doc.numPages)

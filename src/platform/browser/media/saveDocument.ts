@@ -7,7 +7,11 @@ interface SavePickerWindow {
     types?: { description?: string; accept: Record<string, string[]> }[];
   }) => Promise<{
     name: string;
-    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void>; abort(): Promise<void> }>;
+    createWritable(): Promise<{
+      write(data: Blob): Promise<void>;
+      close(): Promise<void>;
+      abort(): Promise<void>;
+    }>;
   }>;
 }
 
@@ -55,7 +59,9 @@ export async function saveDocument(
 }
 
 function download(blob: Blob, name: string, mime: string): string {
-  const url = URL.createObjectURL(mime && blob.type !== mime ? new Blob([blob], { type: mime }) : blob);
+  const url = URL.createObjectURL(
+    mime && blob.type !== mime ? new Blob([blob], { type: mime }) : blob,
+  );
   const a = document.createElement('a');
   a.href = url;
   a.download = name;

@@ -30,7 +30,10 @@ export function vendorAssets(): Plugin {
         } catch {
           return next();
         }
-        res.setHeader('Content-Type', file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
+        res.setHeader(
+          'Content-Type',
+          file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream',
+        );
         createReadStream(file).pipe(res);
       });
     },

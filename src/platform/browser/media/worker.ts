@@ -92,7 +92,13 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
         request.taskId,
       );
     case 'extractAudio':
-      return transcode(request.input, request.name, 'm4a', (i, o, info) => extractArgs(i, o, info), null);
+      return transcode(
+        request.input,
+        request.name,
+        'm4a',
+        (i, o, info) => extractArgs(i, o, info),
+        null,
+      );
     case 'renderPdfPage': {
       const { renderPage } = await import('./pdfPage');
       return renderPage(

@@ -30,7 +30,9 @@ function quantize(p: Pixels, colors: number, transparent: boolean) {
         for (let b = lo[2]!; b <= hi[2]!; b++) n += hist[(r << 10) | (g << 5) | b]!;
     return n;
   };
-  const boxes: Box[] = [{ lo: [0, 0, 0], hi: [31, 31, 31], count: countIn([0, 0, 0], [31, 31, 31]) }];
+  const boxes: Box[] = [
+    { lo: [0, 0, 0], hi: [31, 31, 31], count: countIn([0, 0, 0], [31, 31, 31]) },
+  ];
   while (boxes.length < colors) {
     // Split the most populous box that can still be split, along its widest side.
     let best = -1;

@@ -3,11 +3,7 @@
  * (MSB-first, "early change": one code sooner) use it. Both start at minBits + 1 bits with
  * a clear code of 1 << minBits and stay within 12 bits by clearing the table.
  */
-export function lzwEncode(
-  input: Uint8Array,
-  minBits: number,
-  flavour: 'gif' | 'tiff',
-): Uint8Array {
+export function lzwEncode(input: Uint8Array, minBits: number, flavour: 'gif' | 'tiff'): Uint8Array {
   const clear = 1 << minBits;
   const eoi = clear + 1;
   const early = flavour === 'tiff' ? 1 : 0;

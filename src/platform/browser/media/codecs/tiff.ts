@@ -187,7 +187,18 @@ export function decodeTiff(bytes: Uint8Array): DecodedTiff {
   if (ifd + 2 > bytes.length) throw new UnsupportedTiff('bad IFD');
   const count = view.getUint16(ifd, le);
   const tags = new Map<number, number[]>();
-  const sizes: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 4, 5: 8, 6: 1, 7: 1, 8: 2, 9: 4, 16: 8 };
+  const sizes: Record<number, number> = {
+    1: 1,
+    2: 1,
+    3: 2,
+    4: 4,
+    5: 8,
+    6: 1,
+    7: 1,
+    8: 2,
+    9: 4,
+    16: 8,
+  };
   for (let i = 0; i < count; i++) {
     const at = ifd + 2 + i * 12;
     if (at + 12 > bytes.length) break;

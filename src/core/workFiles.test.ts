@@ -1,0 +1,218 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeMedia } from '../../test/fakeMedia';
+import type { ImageAction, ImageManipulator } from '../platform/images';
+import { NodeFileSystem } from '../platform/node/nodeFiles';
+import { resultsDir } from './history';
+import type { FileItem } from './items';
+import {
+  encodeImage,
+  imageResult,
+  needSpace,
+  openResult,
+  outputFile,
+  removeFile,
+  resultOf,
+  saveResult,
+  shareResult,
+  workFileMessages,
+} from './workFiles';
+
+const MIB = 1024 * 1024;
+let root: string;
+let fs: NodeFileSystem;
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'vorel-work-'));
+  fs = new NodeFileSystem(root);
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+/** A manipulator that records its renders and saves, on a 4000 × 3000 source. */
+function manipulator(opts: { empty?: boolean; failSave?: boolean } = {}) {
+  const log = {
+    renders: [] as ImageAction[][],
+    saves: [] as [string, number][],
+    released: 0,
+    closed: 0,
+  };
+  const images: ImageManipulator = {
+    async open() {
+      return {
+        async render(actions) {
+          log.renders.push(actions);
+          let w = opts.empty ? 0 : 4000;
+          let h = opts.empty ? 0 : 3000;
+          for (const a of actions) {
+            if ('crop' in a) [w, h] = [a.crop.width, a.crop.height];
+            if ('rotate' in a && a.rotate % 180) [w, h] = [h, w];
+            if ('resize' in a) [w, h] = [a.resize.width, a.resize.height];
+          }
+          return {
+            width: w,
+            height: h,
+            async save(format, compress) {
+              log.saves.push([format, compress]);
+              if (opts.failSave) throw new Error('encoder failed');
+              const uri = fs.child(fs.cacheDir, `enc-${log.saves.length}.${format}`);
+              await fs.makeDir(fs.cacheDir);
+              await fs.write(uri, new Uint8Array(7));
+              return { uri, width: w, height: h };
+            },
+            release: () => void log.released++,
+          };
+        },
+        release: () => void log.closed++,
+      };
+    },
+  };
+  return { images, log };
+}
+
+const item: FileItem = {
+  uri: '/nowhere/IMG_1.heic',
+  name: 'IMG_1.heic',
+  kind: 'image',
+  size: 1000,
+};
+
+describe('work files', () => {
+  it('gives two outputs of the same name and millisecond two sub-folders', async () => {
+    const a = await outputFile(fs, 'rapor.pdf');
+    const b = await outputFile(fs, 'rapor.pdf');
+    expect(a).not.toBe(b);
+    expect(fs.baseName(a)).toBe('rapor.pdf');
+    expect(fs.parent(fs.parent(a))).toBe(resultsDir(fs));
+    expect((await fs.stat(fs.parent(a)))?.isDirectory).toBe(true);
+    expect(await fs.stat(a)).toBeNull();
+  });
+
+  it.each([
+    [1 * MIB, true],
+    [2 * MIB, false],
+  ])('with 5 MiB free, needSpace(%s) passes: %s', async (bytes, passes) => {
+    fs.freeSpace = async () => 5 * MIB;
+    const p = needSpace(fs, bytes);
+    if (passes) await expect(p).resolves.toBeUndefined();
+    else await expect(p).rejects.toThrow('Cihazda yeterli alan yok.');
+  });
+
+  it('describes a file and refuses an empty or missing one', async () => {
+    const uri = await outputFile(fs, 'a.txt');
+    await expect(resultOf(fs, uri, 'text/plain')).rejects.toThrow(workFileMessages.emptyOutput);
+    await fs.write(uri, '');
+    await expect(resultOf(fs, uri, 'text/plain')).rejects.toThrow(workFileMessages.emptyOutput);
+    await fs.write(uri, 'merhaba');
+    expect(await resultOf(fs, uri, 'text/plain')).toEqual({
+      uri,
+      name: 'a.txt',
+      mime: 'text/plain',
+      size: 7,
+    });
+    await removeFile(fs, uri);
+    await removeFile(fs, uri);
+    expect(await fs.stat(uri)).toBeNull();
+  });
+});
+
+describe('encodeImage', () => {
+  it('renders a plain quarter turn once and saves PNG at full quality', async () => {
+    const { images, log } = manipulator();
+    const out = await encodeImage(fs, images, item, 'png', 0.3, null, {
+      rotation: -90,
+      flipHorizontal: true,
+    });
+    expect(log.renders).toEqual([[{ rotate: 270 }, { flip: 'horizontal' }]]);
+    expect(log.saves).toEqual([['png', 1]]);
+    expect(out).toMatchObject({ width: 3000, height: 4000 });
+    expect([log.released, log.closed]).toEqual([1, 1]);
+  });
+
+  it('learns the size first for a crop ratio and a resize, applied in order', async () => {
+    const { images, log } = manipulator();
+    const out = await encodeImage(
+      fs,
+      images,
+      item,
+      'jpg',
+      0.8,
+      { width: '', height: '500' },
+      { cropRatio: 1, rotation: 90, flipVertical: true },
+    );
+    expect(log.renders).toEqual([
+      [],
+      [
+        { crop: { originX: 500, originY: 0, width: 3000, height: 3000 } },
+        { rotate: 90 },
+        { flip: 'vertical' },
+        { resize: { width: 500, height: 500 } },
+      ],
+    ]);
+    expect(log.saves).toEqual([['jpg', 0.8]]);
+    expect(out).toMatchObject({ width: 500, height: 500 });
+    expect(log.released).toBe(2);
+  });
+
+  it.each([
+    [{ width: '0800', height: '' }, 'Kenar uzunluğu 1 ile 8192 piksel arasında olmalı.'],
+    [{ width: '', height: '' }, 'Genişliği veya yüksekliği girin.'],
+  ])('fails with the typed-size message and releases the manipulator', async (resize, message) => {
+    const { images, log } = manipulator();
+    await expect(encodeImage(fs, images, item, 'webp', 0.8, resize)).rejects.toThrow(message);
+    expect(log.closed).toBe(1);
+  });
+
+  it('fails on an image without pixels', async () => {
+    const { images, log } = manipulator({ empty: true });
+    await expect(encodeImage(fs, images, item, 'jpg', 0.8)).rejects.toThrow(
+      workFileMessages.imageUnreadable,
+    );
+    expect([log.released, log.closed]).toEqual([1, 1]);
+  });
+});
+
+describe('imageResult', () => {
+  it('moves the encoded image into a result with its pixel size', async () => {
+    const { images } = manipulator();
+    const r = await imageResult(fs, images, item, 'webp', 0.8, { width: '1000', height: '' });
+    expect(r).toMatchObject({
+      name: 'IMG_1.webp',
+      mime: 'image/webp',
+      size: 7,
+      dimensions: '1000 × 750 px',
+    });
+    expect(await fs.stat(r.uri)).not.toBeNull();
+    expect(await fs.stat(fs.child(fs.cacheDir, 'enc-1.webp'))).toBeNull();
+  });
+});
+
+describe('leaving the app', () => {
+  const result = { uri: '/x/a.pdf', name: 'a.pdf', mime: 'application/pdf', size: 3 };
+
+  it('shares with the title, or fails where sharing is unavailable', async () => {
+    const shared: unknown[] = [];
+    const sheet = {
+      isAvailable: async () => true,
+      share: async (...a: unknown[]) => void shared.push(a),
+    };
+    await shareResult(sheet, result);
+    expect(shared).toEqual([
+      ['/x/a.pdf', { mimeType: 'application/pdf', dialogTitle: 'Sonucu paylaş', name: 'a.pdf' }],
+    ]);
+    await expect(shareResult({ ...sheet, isAvailable: async () => false }, result)).rejects.toThrow(
+      workFileMessages.shareUnavailable,
+    );
+  });
+
+  it('opens the readable location and saves through the media service', async () => {
+    const opened: unknown[] = [];
+    await openResult(fs, { open: async (...a) => void opened.push(a) }, result);
+    expect(opened).toEqual([['file:///x/a.pdf', 'application/pdf']]);
+    const media = new FakeMedia(fs);
+    expect(await saveResult(media, result)).toBe(true);
+    media.saveAnswer = null;
+    expect(await saveResult(media, result)).toBe(false);
+  });
+});
