@@ -166,6 +166,14 @@ describe('docxLayout', () => {
     ]);
   });
 
+  it('takes the style of a paragraph, not the one a tracked change replaced', () => {
+    const former =
+      '<w:pPrChange w:id="1"><w:pPr><w:pStyle w:val="Normal"/><w:numPr><w:numId w:val="2"/></w:numPr></w:pPr></w:pPrChange>';
+    expect(docxLayout(docx(p('Yeni başlık', 'Heading1', former)))).toEqual([
+      { kind: 'heading', level: 1, text: 'Yeni başlık' },
+    ]);
+  });
+
   it('fails with textEmpty when everything is fallback content', () => {
     const body =
       '<w:p><w:r><mc:AlternateContent><mc:Fallback><w:p><w:r><w:t>gizli</w:t></w:r></w:p></mc:Fallback></mc:AlternateContent></w:r></w:p>';

@@ -126,6 +126,8 @@ export function docxLayout(bytes: Uint8Array): Layout {
   let row: string[] | null = null;
   let cell: string[] | null = null;
   let cellCount = 0;
+  // Properties inside a tracked change (`pPrChange`) are the old ones, not the paragraph's.
+  let formerProps = 0;
 
   const endParagraph = (p: OpenParagraph) => {
     if (tableDepth > 0) {
@@ -149,15 +151,18 @@ export function docxLayout(bytes: Uint8Array): Layout {
           case 'p':
             paragraphs.push({ text: '', style: null, list: false });
             break;
+          case 'pPrChange':
+            formerProps++;
+            break;
           case 'pStyle':
-            if (p && attrs.val !== undefined) p.style = attrs.val;
+            if (p && formerProps === 0 && attrs.val !== undefined) p.style = attrs.val;
             break;
           case 'numPr':
-            if (p) p.list = true;
+            if (p && formerProps === 0) p.list = true;
             break;
           case 'numId':
             // numId 0 takes numbering away (ECMA-376 Part 1 §17.9.18).
-            if (p && attrs.val?.trim() === '0') p.list = false;
+            if (p && formerProps === 0 && attrs.val?.trim() === '0') p.list = false;
             break;
           case 'tbl':
             if (++tableDepth === 1) tableRows = [];
@@ -182,6 +187,9 @@ export function docxLayout(bytes: Uint8Array): Layout {
             if (p) endParagraph(p);
             break;
           }
+          case 'pPrChange':
+            formerProps = Math.max(0, formerProps - 1);
+            break;
           case 'tc':
             if (tableDepth === 1 && cell) {
               row?.push(cell.join('\n'));
