@@ -118,7 +118,7 @@ describe.skipIf(missing.length > 0 || !corpusFiles.length)(
     it('finds every kind of image', () => {
       expect(corpusFiles.length).toBeGreaterThanOrEqual(30);
     });
-    it.concurrent.each(corpusFiles)('cleans %s', async (file) => {
+    it.each(corpusFiles)('cleans %s', async (file) => {
       await judge(path.join(corpus, file));
     });
   },
@@ -136,7 +136,7 @@ const made: [string, number][] = [
 describe.skipIf(missing.length > 0)(
   `stripMetadata on images tagged by exiftool${toolsReason}`,
   () => {
-    it.concurrent.each(made)('cleans a %s with orientation %i', async (format, orientation) => {
+    it.each(made)('cleans a %s with orientation %i', async (format, orientation) => {
       const file = await makeTagged(work, `tagged-${orientation}.${format}`, {
         width: 61,
         height: 37,
