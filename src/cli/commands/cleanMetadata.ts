@@ -27,7 +27,8 @@ export const cleanMetadata: Command = {
       if (!s) throw new Error(cliMessages.missing(image));
       if (!s.isFile()) throw new Error(cliMessages.notAFile(image));
       if (s.size > metadataMaxBytes) throw new MetadataError('tooLarge');
-      const result = stripMetadata(new Uint8Array(await readFile(image)));
+      const buf = await readFile(image);
+      const result = stripMetadata(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
       const name = cleanedName(path.basename(image), result.format);
       const written = await writeOutput(dir, name, result.bytes);
       process.stderr.write(`${metadataSummary(result)}\n`);
