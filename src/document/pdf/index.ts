@@ -1,0 +1,23 @@
+export { streamBytes } from './streamBytes';
+export { loadFont, isSingleChar } from './loadFont';
+export { fontStyleOf, type FontStyle, type FontFamily } from './fontStyle';
+export { parseToUnicode, hexToText, type ToUnicode, type CodeRange } from './toUnicode';
+export { glyphNameToText } from './glyphNames';
+export { baseEncoding } from './encodings';
+export { parseCidWidths, approxWidth } from './widths';
+export { openPdf, pageNodes, type PageNode, type Box } from './openPdf';
+export { readPage } from './readPage';
+export { interpret, initialState, multiply, type GraphicsState, type Matrix } from './interpret';
+export { tokenize, Name, DictList, type Operand } from './tokenize';
+export { buildLines, type Line, type Cell } from './buildLines';
+export { buildRuns, type TextRun } from './buildRuns';
+export {
+  loadPdfPages,
+  pdfToText,
+  pdfToPlainText,
+  openPdfText,
+  type PdfPage,
+  type EditorPage,
+  type OpenedPdf,
+} from './pdfText';
+export type * from './types';

@@ -1,0 +1,147 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DocumentError, messages } from '../messages';
+import { pdfToPlainText } from './pdfText';
+
+// Real PDFs made by other programs, judged against poppler's pdftotext.
+const root = path.resolve(__dirname, '../../..');
+const corpus = process.env.VOREL_CORPUS ?? path.resolve(root, '../shared/corpus');
+const pdfDir = path.join(corpus, 'pdf');
+const hasCorpus = existsSync(pdfDir);
+const hasPdftotext = spawnSync('pdftotext', ['-v']).status === 0;
+const reason = !hasCorpus
+  ? `corpus missing at ${pdfDir}`
+  : !hasPdftotext
+    ? 'pdftotext (poppler-utils) not installed'
+    : '';
+
+const ENCRYPTED = new Set([
+  'pr6531_2.pdf',
+  'issue6010_2.pdf',
+  'saslprep-r6.pdf',
+  'secHandler.pdf',
+  'enc-R2,V1,U=view,O=master.pdf',
+  'enc-R3,V2,U=view,O=master.pdf',
+  'V4-aes.pdf',
+  'enc-XI-R6,V5,U=view,O=master.pdf',
+]);
+// Unrecoverable: a clean failure (or a best-effort text) is all that is asked.
+const BROKEN = new Set(['bug1020226.pdf', 'bad1.pdf', 'bad7.pdf', 'poppler-91414-0-53.pdf']);
+
+function corpusFiles(): string[] {
+  if (!hasCorpus) return [];
+  return ['pdfjs', 'qpdf'].flatMap((sub) =>
+    existsSync(path.join(pdfDir, sub))
+      ? readdirSync(path.join(pdfDir, sub))
+          .filter((f) => f.endsWith('.pdf'))
+          .sort()
+          .map((f) => path.join(pdfDir, sub, f))
+      : [],
+  );
+}
+
+// pdftotext rejoins words hyphenated at a line end; the comparison does the same for ours.
+function words(text: string): string[] {
+  return (
+    text
+      .replace(/(\p{L})-\n(\p{Ll})/gu, '$1$2')
+      .normalize('NFKC')
+      // Soft hyphens and the directional marks pdftotext wraps right-to-left text in.
+      .replace(/[\u00ad\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+      .split(/\s+/)
+      .filter((w) => w !== '')
+  );
+}
+
+function counts(items: string[]): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const w of items) m.set(w, (m.get(w) ?? 0) + 1);
+  return m;
+}
+
+function common(a: string[], b: string[]): number {
+  const cb = counts(b);
+  let n = 0;
+  for (const [w, k] of counts(a)) n += Math.min(k, cb.get(w) ?? 0);
+  return n;
+}
+
+const pairs = (ws: string[]) => ws.slice(1).map((w, i) => `${ws[i]} ${w}`);
+
+async function ours(file: string): Promise<string | DocumentError> {
+  try {
+    return await pdfToPlainText(new Uint8Array(readFileSync(file)));
+  } catch (e) {
+    if (e instanceof DocumentError) return e;
+    throw e;
+  }
+}
+
+describe.skipIf(reason !== '')(
+  `PDF text against pdftotext ${reason ? `(skipped: ${reason})` : ''}`,
+  () => {
+    const files = corpusFiles();
+
+    it('encrypted PDFs fail with pdfEncrypted, broken ones cleanly', async () => {
+      for (const file of files) {
+        const name = path.basename(file);
+        if (!ENCRYPTED.has(name) && !BROKEN.has(name)) continue;
+        const result = await ours(file);
+        if (ENCRYPTED.has(name)) {
+          expect((result as DocumentError).message, name).toBe(messages.pdfEncrypted);
+        } else if (result instanceof DocumentError) {
+          expect(Object.values(messages), name).toContain(result.message);
+        }
+      }
+    });
+
+    it('finds the words pdftotext finds, and little else', async () => {
+      const rows: string[] = [];
+      let refTotal = 0;
+      let ourTotal = 0;
+      let shared = 0;
+      let refPairs = 0;
+      let sharedPairs = 0;
+      for (const file of files) {
+        const name = path.basename(file);
+        if (ENCRYPTED.has(name) || BROKEN.has(name)) continue;
+        const ref = spawnSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+        const refWords = words(ref.stdout ?? '');
+        const result = await ours(file);
+        const ourWords = result instanceof DocumentError ? [] : words(result);
+        if (result instanceof DocumentError) {
+          expect(['pdfNoText', 'pdfInvalid'], name).toContain(result.code);
+        }
+        const both = common(refWords, ourWords);
+        const rp = pairs(refWords);
+        const bothPairs = common(rp, pairs(ourWords));
+        refTotal += refWords.length;
+        ourTotal += ourWords.length;
+        shared += both;
+        refPairs += rp.length;
+        sharedPairs += bothPairs;
+        const ratio = (n: number, d: number) =>
+          d === 0 ? '   -  ' : (n / d).toFixed(3).padStart(6);
+        rows.push(
+          `${name.padEnd(32)} ${String(refWords.length).padStart(6)} ${String(ourWords.length).padStart(6)} ` +
+            `${ratio(both, refWords.length)} ${ratio(both, ourWords.length)} ${ratio(bothPairs, rp.length)}` +
+            (result instanceof DocumentError ? `  ${result.code}` : ''),
+        );
+      }
+      const recall = shared / refTotal;
+      const precision = shared / ourTotal;
+      console.log(
+        [
+          `${'file'.padEnd(32)} ${'ref'.padStart(6)} ${'ours'.padStart(6)} recall   prec  order`,
+          ...rows,
+          `${'overall'.padEnd(32)} ${String(refTotal).padStart(6)} ${String(ourTotal).padStart(6)} ` +
+            `${recall.toFixed(3).padStart(6)} ${precision.toFixed(3).padStart(6)} ${(sharedPairs / refPairs).toFixed(3).padStart(6)}`,
+        ].join('\n'),
+      );
+      expect(recall).toBeGreaterThanOrEqual(0.97);
+      expect(precision).toBeGreaterThanOrEqual(0.97);
+    }, 120_000);
+  },
+);
