@@ -8,6 +8,9 @@ import { outputName } from '../../core/names';
 import { docxLayout, textToDocx } from '../../document/docx';
 import { layoutToMarkdown } from '../../document/layout/layoutToMarkdown';
 import { layoutToText } from '../../document/layout/layoutToText';
+import { DOCUMENT_LIMITS } from '../../document/limits';
+import { messages } from '../../document/messages';
+import { pdfToPlainText } from '../../document/pdf/pdfText';
 import { textLayout } from '../../document/layout/textLayout';
 import { csvToXlsx, layoutToXlsx, xlsxToCsv } from '../../document/xlsx';
 import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
@@ -104,6 +107,13 @@ export const convertRoutes: ConvertRoute[] = [
   // As in the app: Markdown to plain text keeps the text as it is, marks included.
   { from: 'md', to: 'txt', ...TEXT_LIMIT, convert: ({ bytes }) => decodeTextInput(bytes) },
   ...officeRoutes,
+  {
+    from: 'pdf',
+    to: 'txt',
+    maxBytes: DOCUMENT_LIMITS.maxInputBytes,
+    tooLarge: messages.tooLarge,
+    convert: ({ bytes }) => pdfToPlainText(bytes),
+  },
 ];
 
 export const convertMessages = {

@@ -11,6 +11,9 @@ import { at, getArray, getDict, getName, getNumber, numberOf } from './objects';
  */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
   guardInput(bytes);
+  // The library reports each damaged object on the console; the engine keeps no log.
+  const warn = console.warn;
+  console.warn = () => {};
   try {
     return await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: Infinity });
   } catch (e) {
@@ -18,6 +21,8 @@ export async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
       fail('pdfEncrypted');
     }
     fail('pdfInvalid');
+  } finally {
+    console.warn = warn;
   }
 }
 
