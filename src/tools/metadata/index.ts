@@ -9,3 +9,4 @@ export {
   stripMetadata,
 } from './stripMetadata';
 export type { MetadataFormat, StripResult } from './stripMetadata';
+export { cleanImageMetadata } from './cleanImageMetadata';
