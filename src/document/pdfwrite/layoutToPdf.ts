@@ -2,7 +2,7 @@ import { PDFDocument, PageSizes, grayscale, type PDFFont, type PDFPage } from 'p
 import type { Block, Layout } from '../layout/types';
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
-import { embedSubset, type FontSubsetter } from './embedSubset';
+import { embedSubset, plainShaping, type FontSubsetter } from './embedSubset';
 import { cleanText, textWidth, wrap } from './wrap';
 
 export type { FontSubsetter };
@@ -243,9 +243,10 @@ export async function layoutToPdf(
   title = 'Belge',
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(subsetter);
-  const regular = await embedSubset(doc, subsetter, fonts.regular);
-  const bold = await embedSubset(doc, subsetter, fonts.bold);
+  const plain = plainShaping(subsetter);
+  doc.registerFontkit(plain);
+  const regular = await embedSubset(doc, plain, fonts.regular);
+  const bold = await embedSubset(doc, plain, fonts.bold);
   doc.setTitle(title);
   doc.setLanguage('tr-TR');
   doc.setCreator('Vorel');
