@@ -60,12 +60,8 @@ export const fileSystemCases: readonly FileSystemCase[] = [
       same(await fs.stat(fs.child(fs.cacheDir, 'a')), null, 'missing');
       const dir = await folder(fs, 'a', 'b', 'c');
       await fs.makeDir(dir);
-      same(
-        await fs.stat(dir),
-        { isDirectory: true, size: 0, modified: (await fs.stat(dir))?.modified },
-        'folder',
-      );
-      check((await fs.stat(dir))?.isDirectory, 'is a folder');
+      const st = await fs.stat(dir);
+      same([st?.isDirectory, st?.size], [true, 0], 'a folder');
     },
   },
   {
