@@ -10,6 +10,7 @@ import type {
   Haptics,
   IncomingLinks,
   ReducedMotion,
+  SafeArea,
 } from './system';
 
 /** Every facility the app takes from its platform, handed in at the root. */
@@ -27,6 +28,8 @@ export interface Platform {
   links: IncomingLinks;
   reducedMotion: ReducedMotion;
   haptics: Haptics;
+  /** Absent where the platform reports no insets (tests, the command line). */
+  safeArea?: SafeArea;
 }
 
 export type * from './files';

@@ -37,3 +37,9 @@ export interface Insets {
   bottom: number;
   left: number;
 }
+
+/** The screen's system insets (status bar, navigation bar, notch), in CSS pixels. */
+export interface SafeArea {
+  insets(): Insets;
+  subscribe(listener: (insets: Insets) => void): () => void;
+}

@@ -1,0 +1,68 @@
+import type { Platform } from '..';
+import { OpfsFileSystem } from './opfsFiles';
+import { browserPickers } from './pickers';
+import { browserOpener, browserShareReceipt, browserShareSheet, LaunchFiles } from './share';
+import {
+  browserAppearance,
+  browserAppState,
+  browserBackKey,
+  browserHaptics,
+  browserLinks,
+  browserReducedMotion,
+  browserSafeArea,
+} from './system';
+import { unavailableImages, unavailableMedia } from './unavailable';
+
+interface LaunchParams {
+  files?: readonly FileSystemFileHandle[];
+}
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/**
+ * Every facility on the browser's own APIs. The media service and the image manipulator
+ * come from their own modules; without them their calls fail with a Turkish sentence.
+ */
+export function createBrowserPlatform(
+  services: Partial<Pick<Platform, 'media' | 'images'>> = {},
+): Platform {
+  const files = new OpfsFileSystem();
+  const launches = new LaunchFiles();
+  const links = browserLinks();
+
+  // The system's file handlers: files opened with the installed app.
+  const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;
+  queue?.setConsumer((params) => {
+    if (!params.files?.length) return;
+    launches.add(params.files);
+    links.deliver(location.href);
+  });
+
+  // A share target redirect leaves its marker in the address; the inbox holds the files.
+  const url = new URL(location.href);
+  if (url.searchParams.has('share')) {
+    url.searchParams.delete('share');
+    history.replaceState(history.state, '', url.href);
+  }
+
+  // Ask the browser to keep the document area (settings, vault) under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+
+  return {
+    files,
+    media: services.media ?? unavailableMedia,
+    images: services.images ?? unavailableImages,
+    pickers: browserPickers(files),
+    shareSheet: browserShareSheet(files),
+    shareReceipt: browserShareReceipt(files, launches),
+    opener: browserOpener(),
+    appearance: browserAppearance(),
+    backKey: browserBackKey(),
+    appState: browserAppState(),
+    links,
+    reducedMotion: browserReducedMotion(),
+    haptics: browserHaptics(),
+    safeArea: browserSafeArea(),
+  };
+}
