@@ -1,24 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './appRoot';
+import { createBrowserPlatform } from './platform/browser';
 
-const tabs = ['home', 'tools', 'vault', 'account'];
-
-function App() {
-  return (
-    <main>
-      {tabs.map((t) => (
-        <section key={t} data-tab={t}>
-          {t}
-        </section>
-      ))}
-    </main>
-  );
-}
+const platform = createBrowserPlatform();
 
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <AppRoot platform={platform} />
     </StrictMode>,
   );
+
+// The built app keeps itself for offline use; the dev server is always online.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  });
+}

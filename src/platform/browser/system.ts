@@ -141,7 +141,8 @@ export function browserSafeArea(): SafeArea {
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
     'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  let current: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  // Kept between reads: the same object until the insets really change.
+  let current: Insets | null = null;
   const changed = listeners<Insets>();
   const read = (): Insets => {
     if (!probe.isConnected) document.body.append(probe);
@@ -156,6 +157,7 @@ export function browserSafeArea(): SafeArea {
   const update = () => {
     const next = read();
     if (
+      !current ||
       next.top !== current.top ||
       next.right !== current.right ||
       next.bottom !== current.bottom ||
@@ -169,7 +171,7 @@ export function browserSafeArea(): SafeArea {
   window.addEventListener('orientationchange', update);
   return {
     insets() {
-      current = read();
+      current ??= read();
       return current;
     },
     subscribe: changed.add,
