@@ -78,7 +78,11 @@ async function fromCache(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
   // Every page of the app is the one shell; its address may carry a query.
   const key = request.mode === 'navigate' ? inScope('./') : request;
-  const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+  // Module scripts ask with an Origin header; the precache stored them without one.
+  const hit = await cache.match(key, {
+    ignoreSearch: request.mode === 'navigate',
+    ignoreVary: true,
+  });
   if (hit) return hit;
   const response = await fetch(request);
   if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
