@@ -1,3 +1,4 @@
+/// <reference lib="webworker" />
 // The service worker: keeps the built app in a versioned cache so it starts offline, and
 // receives files shared into the installed app (Web Share Target).
 // Kept apart from the app's chunks so the worker is one classic script; the same values
@@ -14,21 +15,7 @@ interface ShareMeta {
   url?: string;
 }
 
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  request: Request;
-  respondWith(response: Response | Promise<Response>): void;
-}
-interface WorkerScope {
-  registration: { scope: string };
-  clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void;
-}
-
-const worker = self as unknown as WorkerScope;
+const worker = self as unknown as ServiceWorkerGlobalScope;
 
 // Filled in by the build: the version of this set of files, and the files themselves
 // (large ones are fetched after the rest, and their failure does not stop the install).

@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import { BrowserMedia } from './media/browserMedia';
 import { OpfsFileSystem } from './opfsFiles';
 import { browserPickers } from './pickers';
 import { browserOpener, browserShareReceipt, browserShareSheet, LaunchFiles } from './share';
@@ -11,7 +12,7 @@ import {
   browserReducedMotion,
   browserSafeArea,
 } from './system';
-import { unavailableImages, unavailableMedia } from './unavailable';
+import { unavailableImages } from './unavailable';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -21,8 +22,8 @@ interface LaunchQueue {
 }
 
 /**
- * Every facility on the browser's own APIs. The media service and the image manipulator
- * come from their own modules; without them their calls fail with a Turkish sentence.
+ * Every facility on the browser's own APIs. Until the image manipulator is given, its
+ * calls fail with a Turkish sentence.
  */
 export function createBrowserPlatform(
   services: Partial<Pick<Platform, 'media' | 'images'>> = {},
@@ -51,7 +52,7 @@ export function createBrowserPlatform(
 
   return {
     files,
-    media: services.media ?? unavailableMedia,
+    media: services.media ?? new BrowserMedia(files),
     images: services.images ?? unavailableImages,
     pickers: browserPickers(files),
     shareSheet: browserShareSheet(files),
