@@ -22,8 +22,7 @@ const state = () => app.getState();
 async function begin() {
   app = new AppController(fake.platform);
   stop = app.start();
-  await tick();
-  await tick();
+  await app.ready;
 }
 
 async function writeResult(name: string, text: string) {
@@ -171,8 +170,7 @@ describe('the share check', () => {
     app = new AppController(fake.platform);
     app.go('vault');
     stop = app.start();
-    await tick();
-    await tick();
+    await app.ready;
     expect(state()).toMatchObject({ tab: 'home', notice: messages.linkRefused, busy: false });
     expect(fake.share.pending).toEqual([]);
   });

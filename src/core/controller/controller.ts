@@ -54,6 +54,9 @@ export class AppController {
   private themeChosen = false;
   private backHandlers: { handler: BackHandler }[] = [];
 
+  /** Settles once the start-up work (theme, history, first share check) is done. */
+  ready: Promise<void> = Promise.resolve();
+
   constructor(private readonly platform: ControllerPlatform) {}
 
   getState = (): ControllerState => this.state;
@@ -76,14 +79,15 @@ export class AppController {
     const session: Session = { ended: false };
     this.session = session;
     const { appState, links, backKey, files, appearance } = this.platform;
-    void (async () => {
-      const theme = await loadThemePreference(files);
+    const theme = (async () => {
+      const preference = await loadThemePreference(files);
       if (session.ended || this.themeChosen) return;
-      this.set({ themePreference: theme });
-      applyThemePreference(appearance, theme);
+      this.set({ themePreference: preference });
+      applyThemePreference(appearance, preference);
     })();
-    void this.refreshHistory();
-    void this.shareCheck();
+    this.ready = Promise.all([theme, this.refreshHistory(), this.shareCheck()]).then(
+      () => undefined,
+    );
     const offState = appState.subscribe((s) => {
       if (s === 'active') void this.shareCheck();
     });
