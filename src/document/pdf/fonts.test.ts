@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
 import type { PDFDict } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { fixedFont, pdfWith, type FontSpec } from '../../../test/fixtures/pdf/build';
@@ -174,6 +177,27 @@ describe('loadFont', () => {
       DescendantFonts: [{ Type: '/Font', Subtype: '/CIDFontType0' }],
     });
     expect(texts(font, 0x41, 0x81, 0x40)).toEqual(['A', 'あ']);
+  });
+
+  it("reads an embedded TrueType font's own cmap when there is no ToUnicode", async () => {
+    const file = new Uint8Array(
+      readFileSync(path.resolve(__dirname, '../../../assets/fonts/LiberationSans-Regular.ttf')),
+    );
+    const gid = (ch: string) => fontkit.create(file).glyphForCodePoint(ch.codePointAt(0) ?? 0).id;
+    const font = await fontOf({
+      Subtype: '/Type0',
+      BaseFont: '/LiberationSans',
+      Encoding: '/Identity-H',
+      DescendantFonts: [
+        {
+          Type: '/Font',
+          Subtype: '/CIDFontType2',
+          FontDescriptor: { Type: '/FontDescriptor', FontFile2: file },
+        },
+      ],
+    });
+    const codes = [...'Ağı'].flatMap((ch) => [gid(ch) >> 8, gid(ch) & 255]);
+    expect(texts(font, ...codes)).toEqual(['A', 'ğ', 'ı']);
   });
 
   it('keeps a glyph map of the codes that show each character', async () => {

@@ -1,5 +1,6 @@
 import { PDFDict, PDFStream } from 'pdf-lib';
 import { baseEncoding } from './encodings';
+import { cidTextFromFont } from './fontCmap';
 import { fontStyleOf, type FontStyle } from './fontStyle';
 import { glyphNameToText } from './glyphNames';
 import { at, get, getArray, getDict, getName, getNumber, nameOf, numberOf } from './objects';
@@ -102,6 +103,9 @@ function compositeFont(rc: ReadingContext, fontDict: PDFDict, tu: ToUnicode): Lo
   const traits = traitsOf(rc, baseFont, cidFont);
   const glyphs = identity && encoding !== 'Identity-V' ? glyphMapFor(rc, fontDict) : undefined;
   const widthOf = (code: number) => widths.get(code) ?? defaultWidth;
+  // Without a ToUnicode CMap an embedded TrueType font's own cmap is the last word.
+  const fromFont =
+    identity && tu.map.size === 0 && cidFont ? cidTextFromFont(rc, cidFont) : undefined;
 
   if (glyphs) {
     for (const [key, text] of tu.map) {
@@ -134,7 +138,8 @@ function compositeFont(rc: ReadingContext, fontDict: PDFDict, tu: ToUnicode): Lo
       let code = 0;
       for (let k = 0; k < len; k++) code = code * 256 + (bytes[i + k] ?? 0);
       i += len;
-      const text = tu.map.get(codeKey(len, code)) ?? '';
+      const text =
+        tu.map.get(codeKey(len, code)) ?? (len === 2 ? fromFont?.get(code) : undefined) ?? '';
       const width = widthOf(code);
       if (glyphs && len === 2 && isSingleChar(text) && !glyphs.has(text)) {
         glyphs.set(text, { hex: hex(code, 4), width });

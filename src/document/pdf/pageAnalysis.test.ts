@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { fixedFont, pdfWith } from '../../../test/fixtures/pdf/build';
@@ -128,6 +131,20 @@ describe('pdfToText and pdfToPlainText', () => {
       await pdfWith([{ fonts: { F1: fixedFont(500) }, contents: [content] }]),
     );
     expect(text).toBe([...left, ...right].join('\n') + '\n');
+  });
+});
+
+describe('Turkish text in an embedded subset font', () => {
+  it('reads back every Turkish letter', async () => {
+    const doc = await PDFDocument.create();
+    doc.registerFontkit(fontkit);
+    const file = readFileSync(
+      path.resolve(__dirname, '../../../assets/fonts/LiberationSerif-Regular.ttf'),
+    );
+    const font = await doc.embedFont(file, { subset: true });
+    const line = 'Işık ılık; İĞÜŞÖÇ ğüşöç — Çalışma grubu';
+    doc.addPage().drawText(line, { x: 40, y: 700, size: 12, font });
+    expect(await pdfToPlainText(await doc.save())).toBe(`${line}\n`);
   });
 });
 
