@@ -2,11 +2,11 @@
  * `vorel`: argument parsing and file handling only. Each command lives in its own module
  * under ./commands and is listed in ./commands/index.ts.
  */
-import { commands } from './commands/index';
+import { loadCommand, loadCommands } from './commands/index';
 
-function help(): string {
+async function help(): Promise<string> {
   const lines = ['Kullanım: vorel KOMUT [SEÇENEKLER]', '', 'Komutlar:'];
-  for (const c of commands) lines.push(`  ${c.usage.padEnd(48)} ${c.summary}`);
+  for (const c of await loadCommands()) lines.push(`  ${c.usage.padEnd(48)} ${c.summary}`);
   lines.push('  --help'.padEnd(50) + ' Bu yardımı gösterir');
   return lines.join('\n');
 }
@@ -15,12 +15,12 @@ function help(): string {
 export async function runCli(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
   if (!name || name === '--help' || name === '-h' || name === 'help') {
-    process.stdout.write(help() + '\n');
+    process.stdout.write((await help()) + '\n');
     return name ? 0 : 1;
   }
-  const command = commands.find((c) => c.name === name);
+  const command = await loadCommand(name);
   if (!command) {
-    process.stderr.write(`Bilinmeyen komut: ${name}\n\n${help()}\n`);
+    process.stderr.write(`Bilinmeyen komut: ${name}\n\n${await help()}\n`);
     return 1;
   }
   return command.run(rest);

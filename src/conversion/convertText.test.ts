@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { convertText } from './convertText';
 import { decodeTextInput } from './convertTextInput';
 import { readTimestamp, writeTimestamp } from './convertTextCues';
-import { readDelimited, writeDelimited } from './convertTextTable';
+import { readDelimited, rewriteTable, writeDelimited } from './convertTextTable';
 import {
   TextConversionError,
   cueTimingMessage,
@@ -173,6 +173,29 @@ describe('convertText: tables', () => {
     ['\ufeff', textMessages.tableEmpty],
   ])('refuses %j', (text, message) => {
     expect(() => convertText(text, 'csv', 'tsv')).toThrow(message);
+  });
+
+  it('rewrites in one pass exactly as reading the rows and writing them would', () => {
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'ş', ',', '\t', '"', '\r', '\n', ' ', '\ud800', '😀'),
+      maxLength: 40,
+    });
+    const outcome = (fn: () => string) => {
+      try {
+        return fn();
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    fc.assert(
+      fc.property(text, fc.constantFrom([',', '\t'], ['\t', ',']), (t, [from, to]) => {
+        fc.pre(t !== '');
+        expect(outcome(() => rewriteTable(t, from!, to!))).toBe(
+          outcome(() => writeDelimited(readDelimited(t, from!), to!)),
+        );
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('reads back what it writes', () => {

@@ -84,8 +84,116 @@ export function writeDelimited(rows: readonly (readonly string[])[], separator: 
   return lines.join('\r\n') + '\r\n';
 }
 
-/** A CSV text as TSV or the other way round; an empty text fails with the empty-table message. */
+/**
+ * A CSV text as TSV or the other way round: read as `readDelimited` reads and written as
+ * `writeDelimited` writes, in one pass into a buffer of UTF-16 units, so that a large table
+ * never becomes millions of small strings. An empty text fails with the empty-table message.
+ */
 export function rewriteTable(text: string, from: string, to: string): string {
   if (text === '') throw new TextConversionError(textMessages.tableEmpty);
-  return writeDelimited(readDelimited(text, from), to);
+  const sep = from.charCodeAt(0);
+  const outSep = to.charCodeAt(0);
+  const n = text.length;
+  let out = new Uint16Array(n + (n >> 3) + 64);
+  let len = 0;
+  const grow = (extra: number) => {
+    const bigger = new Uint16Array(Math.max(out.length * 2, len + extra));
+    bigger.set(out.subarray(0, len));
+    out = bigger;
+  };
+  let row = 1; // rows finished + 1
+  let state = START;
+  let rowHasCells = false;
+  let cellStart = 0;
+  let quote = false; // the cell being written needs quotes
+  const endCell = () => {
+    if (!quote) return;
+    let quotes = 0;
+    for (let j = cellStart; j < len; j++) if (out[j] === QUOTE) quotes++;
+    if (len + quotes + 2 > out.length) grow(quotes + 2);
+    // Move the cell right, doubling its quotes, and put it between quotes.
+    let w = len + quotes + 1;
+    out[w--] = QUOTE;
+    for (let j = len - 1; j >= cellStart; j--) {
+      out[w--] = out[j]!;
+      if (out[j] === QUOTE) out[w--] = QUOTE;
+    }
+    out[w] = QUOTE;
+    len += quotes + 2;
+    quote = false;
+  };
+
+  for (let i = 0; i < n; i++) {
+    if (len + 4 > out.length) grow(4);
+    const c = text.charCodeAt(i);
+    if (state === QUOTED) {
+      if (c === QUOTE) {
+        if (text.charCodeAt(i + 1) === QUOTE) {
+          out[len++] = QUOTE;
+          quote = true;
+          i++;
+        } else state = CLOSED;
+      } else {
+        out[len++] = c;
+        if (c === outSep || c === CR || c === LF) quote = true;
+      }
+      continue;
+    }
+    if (c === sep || c === CR || c === LF) {
+      endCell();
+      if (c === sep) {
+        out[len++] = outSep;
+        rowHasCells = true;
+      } else {
+        out[len++] = CR;
+        out[len++] = LF;
+        if (c === CR && text.charCodeAt(i + 1) === LF) i++;
+        row++;
+        rowHasCells = false;
+      }
+      cellStart = len;
+      state = START;
+      continue;
+    }
+    if (state === CLOSED || (c === QUOTE && state === PLAIN)) {
+      throw new TextConversionError(quoteMessage(row));
+    }
+    if (c === QUOTE) {
+      state = QUOTED;
+      continue;
+    }
+    state = PLAIN;
+    out[len++] = c;
+    if (c === outSep) quote = true;
+  }
+  if (state === QUOTED) throw new TextConversionError(unclosedQuoteMessage(row));
+  if (rowHasCells || state !== START) {
+    endCell();
+    if (len + 2 > out.length) grow(2);
+    out[len++] = CR;
+    out[len++] = LF;
+  }
+  return unitsToString(
+    out,
+    len,
+    (text as { isWellFormed?: () => boolean }).isWellFormed?.() ?? false,
+  );
+}
+
+const utf16 = new TextDecoder('utf-16le');
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+function unitsToString(units: Uint16Array, length: number, wellFormed: boolean): string {
+  // The decoder is the fastest way back to a string, but it would turn a lone surrogate
+  // into U+FFFD; only a text that has none may take it.
+  if (wellFormed && littleEndian) {
+    return utf16.decode(new Uint8Array(units.buffer, 0, length * 2));
+  }
+  const parts: string[] = [];
+  for (let at = 0; at < length; at += 8192) {
+    // apply takes the typed array as it is; spreading it first costs several times more.
+    const chunk = units.subarray(at, Math.min(length, at + 8192));
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  }
+  return parts.join('');
 }

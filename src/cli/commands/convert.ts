@@ -5,14 +5,12 @@ import { decodeTextInput } from '../../conversion/convertTextInput';
 import { textMessages } from '../../conversion/convertTextMessages';
 import { normalizedExtension } from '../../conversion/formats';
 import { outputName } from '../../core/names';
-import { docxLayout, textToDocx } from '../../document/docx';
 import { layoutToMarkdown } from '../../document/layout/layoutToMarkdown';
 import { layoutToText } from '../../document/layout/layoutToText';
 import { DOCUMENT_LIMITS } from '../../document/limits';
 import { messages } from '../../document/messages';
 import { pdfToPlainText } from '../../document/pdf/pdfText';
 import { textLayout } from '../../document/layout/textLayout';
-import { csvToXlsx, layoutToXlsx, xlsxToCsv } from '../../document/xlsx';
 import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
 import type { Command } from './index';
 
@@ -46,6 +44,9 @@ const textRoutes: ConvertRoute[] = (Object.keys(textConversionTargets) as TextSo
 
 const WORD_LIMIT = { maxBytes: 314_572_800, tooLarge: 'Word dosyası en fazla 300 MB olabilir.' };
 const EXCEL_LIMIT = { maxBytes: 314_572_800, tooLarge: 'Excel dosyası en fazla 300 MB olabilir.' };
+// The office engines load only when a route needs them, so a text conversion starts fast.
+const docx = () => import('../../document/docx');
+const xlsx = () => import('../../document/xlsx');
 /** The writers' document title: the input's name without its last extension. */
 const titleOf = (name: string) => name.replace(/\.[^.]*$/, '');
 
@@ -55,40 +56,41 @@ const officeRoutes: ConvertRoute[] = [
     to: 'xlsx',
     ...TEXT_LIMIT,
     // A TSV file is split at tabs whatever its first line holds.
-    convert: ({ bytes }: ConvertInput) =>
-      csvToXlsx(decodeTextInput(bytes), from === 'tsv' ? { delimiter: '\t' } : {}),
+    convert: async ({ bytes }: ConvertInput) =>
+      (await xlsx()).csvToXlsx(decodeTextInput(bytes), from === 'tsv' ? { delimiter: '\t' } : {}),
   })),
   ...(['csv', 'tsv'] as const).map((to) => ({
     from: 'xlsx',
     to,
     ...EXCEL_LIMIT,
-    convert: ({ bytes }: ConvertInput) =>
-      xlsxToCsv(bytes, { delimiter: to === 'tsv' ? '\t' : ',' }),
+    convert: async ({ bytes }: ConvertInput) =>
+      (await xlsx()).xlsxToCsv(bytes, { delimiter: to === 'tsv' ? '\t' : ',' }),
   })),
   {
     from: 'docx',
     to: 'md',
     ...WORD_LIMIT,
-    convert: ({ bytes }) => layoutToMarkdown(docxLayout(bytes)),
+    convert: async ({ bytes }) => layoutToMarkdown((await docx()).docxLayout(bytes)),
   },
   {
     from: 'docx',
     to: 'txt',
     ...WORD_LIMIT,
-    convert: ({ bytes }) => layoutToText(docxLayout(bytes)),
+    convert: async ({ bytes }) => layoutToText((await docx()).docxLayout(bytes)),
   },
   {
     from: 'docx',
     to: 'xlsx',
     ...WORD_LIMIT,
-    convert: ({ bytes, name }) => layoutToXlsx(docxLayout(bytes), titleOf(name)),
+    convert: async ({ bytes, name }) =>
+      (await xlsx()).layoutToXlsx((await docx()).docxLayout(bytes), titleOf(name)),
   },
   ...(['txt', 'md'] as const).map((from) => ({
     from,
     to: 'docx',
     ...TEXT_LIMIT,
-    convert: ({ bytes, name }: ConvertInput) =>
-      textToDocx(decodeTextInput(bytes), titleOf(name), { markdown: from === 'md' }),
+    convert: async ({ bytes, name }: ConvertInput) =>
+      (await docx()).textToDocx(decodeTextInput(bytes), titleOf(name), { markdown: from === 'md' }),
   })),
 ];
 

@@ -11,7 +11,9 @@ function piece(block: Block): string {
     case 'table': {
       const lines = block.title ? [block.title] : [];
       for (const row of block.rows) {
-        const line = row.map((cell) => cell.replace(BREAK, ' ')).join('\t');
+        const line = row
+          .map((cell) => (cell.includes('\n') ? cell.replace(BREAK, ' ') : cell))
+          .join('\t');
         if (line !== '') lines.push(line);
       }
       return lines.join('\n');

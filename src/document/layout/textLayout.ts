@@ -11,6 +11,7 @@ export interface TextLayoutOptions {
 
 const HEADING = /^ {0,3}(#{1,6})[ \t]+(.*)$/;
 const LIST_ITEM = /^\s*(?:[-*+]|\d{1,3}[.)])[ \t]+(.*)$/;
+const NOT_SPACE = /\S/;
 const TABLE_LINE = /^\s*\|.*\|$|^\s*\|$/;
 const SEPARATOR = /^[|:\-\s]*$/;
 
@@ -34,7 +35,7 @@ export function textLayout(text: string, options: TextLayoutOptions = {}): Layou
   const title = options.title?.trim();
   if (title) layout.push({ kind: 'heading', level: 0, text: title });
   const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  const lines = source.split(/\r\n|\r|\n/);
+  const lines = source.includes('\r') ? source.split(/\r\n|\r|\n/) : source.split('\n');
   let pending: string[] = [];
   const flush = () => {
     if (pending.length === 0) return;
@@ -52,7 +53,9 @@ export function textLayout(text: string, options: TextLayoutOptions = {}): Layou
       pending.push(line);
       continue;
     }
-    const heading = HEADING.exec(line);
+    // The first visible character decides which patterns can match at all.
+    const c = line.charCodeAt(line.search(NOT_SPACE));
+    const heading = c === 0x23 ? HEADING.exec(line) : null;
     if (heading) {
       flush();
       const level = Math.min(heading[1]!.length, 3) as 1 | 2 | 3;
@@ -60,13 +63,14 @@ export function textLayout(text: string, options: TextLayoutOptions = {}): Layou
       layout.push({ kind: 'heading', level, text: stripInlineMarkup(text) });
       continue;
     }
-    const item = LIST_ITEM.exec(line);
+    const listLead = c === 0x2d || c === 0x2a || c === 0x2b || (c >= 0x30 && c <= 0x39);
+    const item = listLead ? LIST_ITEM.exec(line) : null;
     if (item) {
       flush();
       layout.push({ kind: 'paragraph', text: stripInlineMarkup(item[1]!), bullet: true });
       continue;
     }
-    if (TABLE_LINE.test(line)) {
+    if (c === 0x7c && TABLE_LINE.test(line)) {
       flush();
       const rows: string[][] = [];
       for (; i < lines.length; i++) {
