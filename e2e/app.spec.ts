@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 test('after the first visit the app starts offline from the service worker', async ({
   page,
@@ -43,4 +43,64 @@ test('the manifest describes an installable portrait app with a share target', a
   const icons = manifest.icons as { src: string; purpose: string }[];
   expect(icons.filter((i) => i.purpose === 'maskable')).toHaveLength(2);
   for (const icon of icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
+
+/** Sends a share the way the system does: a form POST to the share target. */
+async function share(
+  page: Page,
+  fields: Record<string, string>,
+  file?: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await page.evaluate(async (values) => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = 'share-target';
+    form.enctype = 'multipart/form-data';
+    form.id = 'share';
+    for (const [name, value] of Object.entries(values)) {
+      const input = document.createElement('input');
+      input.name = name;
+      input.value = value;
+      form.append(input);
+    }
+    const files = document.createElement('input');
+    files.type = 'file';
+    files.name = 'files';
+    form.append(files);
+    document.body.append(form);
+  }, fields);
+  if (file) await page.setInputFiles('#share input[type=file]', file);
+  await Promise.all([
+    page.waitForURL((url) => !url.search.includes('share=')),
+    page.evaluate(() => (document.getElementById('share') as HTMLFormElement).submit()),
+  ]);
+}
+
+test('a file shared into the app is kept by the worker and handed to the Convert tab', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await share(
+    page,
+    {},
+    { name: 'rapor.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') },
+  );
+  const incoming = page.getByRole('list', { name: 'Gelen dosyalar' });
+  await expect(incoming).toHaveAttribute('data-handoff-target', 'home');
+  await expect(incoming.getByRole('listitem')).toHaveText(['rapor.pdf']);
+  // The inbox is emptied once the app has taken the files.
+  expect(await page.evaluate(async () => (await caches.open('vorel-share-inbox')).keys())).toEqual(
+    [],
+  );
+});
+
+test('a shared web link is refused with the notice', async ({ page }) => {
+  await page.goto('./');
+  await share(page, { url: 'https://example.org/belge.pdf' });
+  await expect(page.getByRole('status')).toHaveText(
+    'Vorel bağlantıdan indirmez. Dosyanın kendisini paylaş veya Dosyalardan seç.',
+  );
 });

@@ -23,7 +23,7 @@ const themes: [ThemePreference, string][] = [
   ['dark', 'Koyu'],
 ];
 
-/** The four tabs by id, the theme choice and the recent results. */
+/** The four tabs by id, the theme choice, the recent results and files handed in. */
 function PlainWindow() {
   const app = useApp();
   const { appearance } = app.platform;
@@ -66,6 +66,13 @@ function PlainWindow() {
           <li key={h.uri}>{h.name}</li>
         ))}
       </ul>
+      {app.handoff && (
+        <ul aria-label="Gelen dosyalar" data-handoff-target={app.handoff.target}>
+          {app.handoff.items.map((item) => (
+            <li key={item.uri}>{item.name}</li>
+          ))}
+        </ul>
+      )}
       {app.error && <p role="alert">{app.error}</p>}
       {app.notice && <p role="status">{app.notice}</p>}
     </main>
