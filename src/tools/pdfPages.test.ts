@@ -93,6 +93,17 @@ describe('createPdfFromImages', () => {
     expect([doc.getPage(0).getWidth(), doc.getPage(0).getHeight()]).toEqual([7, 9]);
   });
 
+  it('shows a page turned when the image asks for it', async () => {
+    const made = await createPdfFromImages([
+      { bytes: jpegHeader(8, 4), format: 'jpg', rotation: 90 },
+      { bytes: jpegHeader(8, 4), format: 'jpg' },
+    ]);
+    expect(await pagesOf(made.bytes)).toEqual([
+      { width: 8, rotation: 90 },
+      { width: 8, rotation: 0 },
+    ]);
+  });
+
   it('refuses an empty list', async () => {
     await expect(createPdfFromImages([])).rejects.toThrow(pdfPageMessages.noImages);
   });

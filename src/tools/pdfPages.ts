@@ -3,7 +3,7 @@
  * images, merging, and extracting (optionally turning) a selection of pages. Every
  * document made here is saved, read back and its page count checked before it is given.
  */
-import { EncryptedPDFError, PDFDocument, PDFName, PDFNumber, type PDFPage } from 'pdf-lib';
+import { EncryptedPDFError, PDFDocument, PDFName, PDFNumber, degrees, type PDFPage } from 'pdf-lib';
 import { ALL_PDF_PAGES, parsePageSelection } from './pdfPagesSelection';
 
 export {
@@ -28,6 +28,8 @@ export const pdfPageMessages = {
 export interface PdfImage {
   bytes: Uint8Array;
   format: string;
+  /** Clockwise quarter turn (0, 90, 180, 270) the page is shown with; 0 when absent. */
+  rotation?: number;
 }
 
 /** A document made here: its saved bytes and the page count read back from them. */
@@ -110,7 +112,9 @@ export async function createPdfFromImages(images: readonly PdfImage[]): Promise<
       const factor = Math.min(1, MAX_PAGE_SIDE / Math.max(embedded.width, embedded.height));
       const width = embedded.width * factor;
       const height = embedded.height * factor;
-      doc.addPage([width, height]).drawImage(embedded, { x: 0, y: 0, width, height });
+      const page = doc.addPage([width, height]);
+      page.drawImage(embedded, { x: 0, y: 0, width, height });
+      if (image.rotation) page.setRotation(degrees(image.rotation));
     } catch {
       throw new Error(`${i + 1}. ${pdfPageMessages.badImage}`);
     }

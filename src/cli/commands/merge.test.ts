@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
-import { jpegHeader, solidPng } from '../../../test/fixtures/pdfwrite/images';
+import { jpegHeader, solidPng, withOrientation } from '../../../test/fixtures/pdfwrite/images';
 import { pdfPageMessages } from '../../tools/pdfPages';
 import { extract } from './extract';
 import { imagesToPdf } from './imagesToPdf';
@@ -113,6 +113,22 @@ describe('vorel images-to-pdf', () => {
       [40, 30],
       [5, 7],
     ]);
+  });
+
+  it('turns a photo upright as its EXIF orientation says and leaves its metadata out', async () => {
+    const dir = await tempDir();
+    const photos = [6, 3, 8, 1, 2].map((o, i) => {
+      const file = path.join(dir, `p${i}.jpg`);
+      return { file, bytes: withOrientation(jpegHeader(40, 30), o) };
+    });
+    for (const p of photos) await writeFile(p.file, p.bytes);
+    const r = await runCommand(imagesToPdf, [...photos.map((p) => p.file), '--out', dir]);
+    expect(r.code).toBe(0);
+    const doc = await PDFDocument.load(await readFile(path.join(dir, 'p0.pdf')));
+    expect(doc.getPages().map((p) => p.getRotation().angle)).toEqual([90, 180, 270, 0, 0]);
+    expect(doc.getPages().map((p) => [p.getWidth(), p.getHeight()])).toEqual(
+      Array(5).fill([40, 30]),
+    );
   });
 
   it('names the image it cannot read, and a missing output folder before any work', async () => {
