@@ -82,17 +82,18 @@ async function child(task: string, file: string): Promise<void> {
         ? () => xlsxToCsv(bytes).length
         : () => csvToXlsx(input.toString('utf8')).length;
   }
+  // The peak is that of the first run alone; later runs only time the work.
   const base = process.resourceUsage().maxRSS;
-  let best = Infinity;
-  let size = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    size = work() as number;
+  let t = performance.now();
+  const size = work() as number;
+  let best = performance.now() - t;
+  const peak = process.resourceUsage().maxRSS;
+  for (let i = 1; i < RUNS; i++) {
+    t = performance.now();
+    work();
     best = Math.min(best, performance.now() - t);
   }
-  process.stdout.write(
-    JSON.stringify({ ms: best, peak: process.resourceUsage().maxRSS, base, size }),
-  );
+  process.stdout.write(JSON.stringify({ ms: best, peak, base, size }));
 }
 
 function measure(

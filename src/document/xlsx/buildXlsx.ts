@@ -70,13 +70,15 @@ export function buildXlsx(given: readonly SheetToWrite[], title: string): Uint8A
     sheet.rows.forEach((row, r) => {
       if (row.length > maxSheetColumns) fail('tooManyColumns');
       const ref = String(r + 1);
-      let cells = '';
+      // Cells gather in an array joined once per row: a flat string per row holds far less
+      // memory than a chain of concatenations kept until the sheet is joined.
+      const cells: string[] = [];
       for (let c = 0; c < row.length; c++) {
         const v = row[c];
         if (typeof v === 'number') {
           if (!Number.isFinite(v)) continue;
           const t = numberText(v);
-          cells += `<c r="${letterOf(c)}${ref}"><v>${t}</v></c>`;
+          cells.push(`<c r="${letterOf(c)}${ref}"><v>${t}</v></c>`);
           widen(c, t.length);
         } else if (typeof v === 'string') {
           if (v.length === 0) continue;
@@ -86,20 +88,22 @@ export function buildXlsx(given: readonly SheetToWrite[], title: string): Uint8A
             index = strings.size;
             strings.set(v, index);
           }
-          cells += `<c r="${letterOf(c)}${ref}" t="s"><v>${index}</v></c>`;
+          cells.push(`<c r="${letterOf(c)}${ref}" t="s"><v>${index}</v></c>`);
           widen(c, Math.min(v.length, 80));
         } else if (v && typeof v.percent === 'number') {
           if (!Number.isFinite(v.percent)) continue;
           const p = v.percent * 100;
           const style = Math.abs(p - Math.round(p)) <= 1e-9 ? 1 : 2;
-          cells += `<c r="${letterOf(c)}${ref}" s="${style}"><v>${numberText(v.percent)}</v></c>`;
+          cells.push(
+            `<c r="${letterOf(c)}${ref}" s="${style}"><v>${numberText(v.percent)}</v></c>`,
+          );
           widen(c, 8);
         } else {
           continue;
         }
         if (c + 1 > columns) columns = c + 1;
       }
-      if (cells) data.push(`<row r="${ref}">${cells}</row>`);
+      if (cells.length > 0) data.push(`<row r="${ref}">${cells.join('')}</row>`);
     });
     const dimension = columns > 0 ? `A1:${letterOf(columns - 1)}${sheet.rows.length}` : 'A1';
     let cols = '';
