@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { imageMagick, installed, makeTagged, run } from '../../../test/fixtures/images/tools';
-import { stripMetadata } from './index';
+import { MetadataError, metadataMessages, stripMetadata } from './index';
 
 const root = path.resolve(__dirname, '../../..');
 const corpus = path.resolve(
@@ -49,6 +49,9 @@ const icc = (tags: Record<string, unknown>) =>
 
 const pixels = (file: string) => run(imageMagick!, ['-regard-warnings', file, 'rgba:-'], false);
 
+/** The picture as a viewer shows it: turned and mirrored as its EXIF orientation says. */
+const shownPixels = (file: string) => run(imageMagick!, [file, '-auto-orient', 'rgba:-'], false);
+
 /** A decoder's complaints, without the file's name. */
 const complaints = (stderr: string, file: string) =>
   stderr.split(file).join('FILE').split('\n').filter(Boolean);
@@ -62,7 +65,7 @@ async function judge(source: string): Promise<{ sourceLeaks: string[]; orientati
   const out = path.join(work, `clean-${path.basename(source)}`);
   writeFileSync(out, r.bytes);
 
-  const [info, srcPixels, outPixels, srcFf, outFf] = await Promise.all([
+  const [info, srcPixels, outPixels, srcFf, outFf, srcShown, outShown] = await Promise.all([
     run('exiftool', [
       '-j',
       '-a',
@@ -80,6 +83,8 @@ async function judge(source: string): Promise<{ sourceLeaks: string[]; orientati
     pixels(out),
     ffmpegDecode(source),
     ffmpegDecode(out),
+    shownPixels(source),
+    shownPixels(out),
   ]);
   const [before, after] = JSON.parse(info.stdout.toString()) as Record<string, unknown>[];
   expect(after!['ExifTool:Error']).toBeUndefined();
@@ -92,6 +97,9 @@ async function judge(source: string): Promise<{ sourceLeaks: string[]; orientati
 
   // The copy decodes to the same pixels, with no complaint the source did not draw already.
   expect(outPixels.hash).toBe(srcPixels.hash);
+  // ImageMagick 6 reads a WebP's orientation only from an EXIF chunk with the JPEG-style
+  // "Exif\0\0" prefix, which the WebP container does not use; exiftool judges those above.
+  if (r.format !== 'webp') expect(outShown.hash).toBe(srcShown.hash);
   const known = complaints(srcPixels.stderr, source);
   for (const line of complaints(outPixels.stderr, out)) expect(known).toContain(line);
   expect(outPixels.code === 0 || srcPixels.code !== 0).toBe(true);
@@ -120,6 +128,20 @@ describe.skipIf(missing.length > 0 || !corpusFiles.length)(
     });
     it.each(corpusFiles)('cleans %s', async (file) => {
       await judge(path.join(corpus, file));
+    });
+    it.each(corpusFiles)('fails cleanly on a cut short %s', (file) => {
+      const bytes = new Uint8Array(readFileSync(path.join(corpus, file)));
+      const whole = stripMetadata(bytes).bytes;
+      for (const share of [0.1, 0.5, 0.9, 0.999]) {
+        const cut = bytes.subarray(0, Math.floor(bytes.length * share));
+        try {
+          // A cut inside trailing data still holds the whole picture.
+          expect(stripMetadata(cut).bytes).toEqual(whole);
+        } catch (e) {
+          expect(e).toBeInstanceOf(MetadataError);
+          expect((e as Error).message).toBe(metadataMessages.corrupt);
+        }
+      }
     });
   },
 );
