@@ -24,7 +24,10 @@ const work = mkdtempSync(path.join(tmpdir(), 'vorel-metadata-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 // Groups that describe the picture itself; every other group is metadata to be gone.
-const PICTURE_GROUPS = /^(ExifTool|System|JFIF|Adobe|RIFF|PNG-pHYs|ICC[-_].*)$/;
+const PICTURE_GROUPS = /^(JFIF|Adobe|RIFF|PNG-pHYs)$/;
+// The tool's own notes, the file system's dates and the colour profile's own header.
+const OUTSIDE_GROUPS = /^(ExifTool|System|ICC[-_].*)$/;
+const PERSONAL = /GPS|Make|Model|Date|Time|Comment|Artist|Author|Copyright|Software|Keyword/;
 const PNG_PICTURE_TAGS = new Set(
   'ImageWidth ImageHeight BitDepth ColorType Compression Filter Interlace Gamma WhitePointX WhitePointY RedX RedY GreenX GreenY BlueX BlueY BackgroundColor Palette Transparency SignificantBits SRGBRendering ProfileName ICC_Profile'.split(
     ' ',
@@ -36,7 +39,8 @@ function leaks(tags: Record<string, unknown>): string[] {
   return Object.keys(tags).filter((key) => {
     if (key === 'SourceFile') return false;
     const [group = '', name = ''] = key.split(':');
-    if (PICTURE_GROUPS.test(group)) return false;
+    if (OUTSIDE_GROUPS.test(group)) return false;
+    if (PICTURE_GROUPS.test(group)) return PERSONAL.test(name);
     if (group === 'File') return /Comment/.test(name);
     if (group === 'IFD0') return name !== 'Orientation';
     if (group === 'PNG') return !PNG_PICTURE_TAGS.has(name);
