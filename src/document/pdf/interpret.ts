@@ -439,9 +439,17 @@ function removalOf(
   operands: Operand[],
 ): RemovalRecord | undefined {
   if (spanStart < 0) return undefined;
-  const index = chunks.findIndex((c) => c.offset <= spanStart && spanEnd <= c.offset + c.length);
+  // Chunks lie in order: the last one starting at or before the span is the only candidate.
+  let lo = 0;
+  let hi = chunks.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((chunks[mid] as Chunk).offset <= spanStart) lo = mid;
+    else hi = mid - 1;
+  }
+  const index = lo;
   const chunk = chunks[index];
-  if (!chunk) return undefined;
+  if (!chunk || chunk.offset > spanStart || spanEnd > chunk.offset + chunk.length) return undefined;
   let replacement: string;
   if (invisible) {
     let span = '';

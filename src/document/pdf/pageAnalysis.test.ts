@@ -107,6 +107,15 @@ describe('pdfToText and pdfToPlainText', () => {
     await expect(pdfToText(await helvetica([[], []]))).rejects.toThrow(messages.pdfNoText);
   });
 
+  it('fails with pdfNoText for a scanned page (an image only)', async () => {
+    const doc = await PDFDocument.create();
+    const png = await doc.embedPng(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    );
+    doc.addPage().drawImage(png, { x: 0, y: 0, width: 595, height: 842 });
+    await expect(pdfToText(await doc.save())).rejects.toThrow(messages.pdfNoText);
+  });
+
   it('reads a page turned by 90 degrees upright', async () => {
     const bytes = await pdfWith([
       {

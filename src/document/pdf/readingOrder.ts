@@ -3,6 +3,8 @@ import type { TextFragment } from './types';
 
 const BIN = 2;
 const MIN_SIDE_LINES = 6;
+// Past this a page is a drawing or a data dump, not running text in columns.
+const MAX_FRAGMENTS = 50_000;
 
 interface Gutter {
   from: number;
@@ -89,7 +91,7 @@ function baselines(fragments: readonly TextFragment[]): TextFragment[][] {
 
 // The widest run of x positions near the middle of the text that almost no fragment covers.
 function findGutter(fragments: readonly TextFragment[]): Gutter | undefined {
-  if (fragments.length < 2 * MIN_SIDE_LINES) return undefined;
+  if (fragments.length < 2 * MIN_SIDE_LINES || fragments.length > MAX_FRAGMENTS) return undefined;
   let minX = Infinity;
   let maxX = -Infinity;
   for (const f of fragments) {
