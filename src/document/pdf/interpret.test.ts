@@ -41,6 +41,17 @@ describe('tokenize', () => {
     expect(first?.[2]).toBe(0);
     expect(Array.from(second?.[1][0] as Uint8Array)).toEqual([0x41, 0x40]);
   });
+
+  it('bounds nesting and operands', () => {
+    const seen: [string, number, number][] = [];
+    const deep = '['.repeat(100) + ']'.repeat(100) + ' ' + '1 '.repeat(200) + '(x) Tj';
+    tokenize(
+      new TextEncoder().encode(deep),
+      (op, operands, start) => seen.push([op, operands.length, start]),
+      () => {},
+    );
+    expect(seen).toEqual([['Tj', 128, -1]]);
+  });
 });
 
 describe('interpret', () => {
