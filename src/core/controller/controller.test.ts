@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { resultFolderName, resultsDir } from '../history';
 import type { FileItem } from '../items';
@@ -233,7 +233,22 @@ describe('the share check', () => {
     await tick();
     await tick();
     expect(state().handoff).toBeNull();
+    expect(fake.share.pending).toHaveLength(1);
     expect(fake.listenerCounts()).toEqual({ appState: 0, links: 0, back: 0 });
+  });
+
+  it('files still resolving when the controller restarts are taken by the new start', async () => {
+    let release!: () => void;
+    fake.share.gate = new Promise<void>((r) => (release = r));
+    fake.share.pending = [{ shareType: 'application/pdf', value: 'x' }];
+    fake.share.resolved = [{ contentUri: '/s/1', originalName: 'a.pdf' }];
+    app = new AppController(fake.platform);
+    app.start()();
+    stop = app.start();
+    fake.share.gate = null;
+    release();
+    await vi.waitFor(() => expect(state().handoff?.items[0]?.name).toBe('a.pdf'));
+    expect(fake.share.pending).toEqual([]);
   });
 });
 

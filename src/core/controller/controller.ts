@@ -264,9 +264,11 @@ export class AppController {
     } catch (e) {
       if (!session.ended) this.set({ error: errorMessage(e, messages.shareUnreadable) });
     } finally {
-      await receipt.clear().catch(() => undefined);
+      if (!session.ended) await receipt.clear().catch(() => undefined);
       this.running = false;
       if (!session.ended) this.set({ busy: false });
+      // Ended mid-way (a remount): the files stay pending for the controller now alive.
+      else if (this.session) void this.shareCheck();
     }
   };
 }
