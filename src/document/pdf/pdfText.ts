@@ -46,6 +46,11 @@ function newContext(doc: PDFDocument, coverage?: CoverageStore): ReadingContext 
  * past 2,000 pages, and as `openPdf` and `readPage` do.
  */
 export async function loadPdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
+  return readPages(bytes, true);
+}
+
+// Plain text needs only the lines; letting each page's fragments go keeps a long book small.
+async function readPages(bytes: Uint8Array, keepFragments: boolean): Promise<PdfPage[]> {
   const doc = await openPdf(bytes);
   const nodes = pageNodes(doc, DOCUMENT_LIMITS.maxPages + 1);
   if (nodes.length > DOCUMENT_LIMITS.maxPages) fail('pdfPages');
@@ -57,7 +62,7 @@ export async function loadPdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
       number: i + 1,
       width: box && box.width > 0 ? box.width : 595,
       height: box && box.height > 0 ? box.height : 842,
-      fragments,
+      fragments: keepFragments ? fragments : [],
       lines: pageLines(fragments, node.rotate),
     };
   });
@@ -65,14 +70,17 @@ export async function loadPdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
 
 /** The pages of a PDF's text; fails with `pdfNoText` when no page has a line. */
 export async function pdfToText(bytes: Uint8Array): Promise<{ pages: PdfPage[] }> {
-  const pages = await loadPdfPages(bytes);
+  return { pages: withText(await readPages(bytes, true)) };
+}
+
+function withText(pages: PdfPage[]): PdfPage[] {
   if (!pages.some((p) => p.lines.length > 0)) fail('pdfNoText');
-  return { pages };
+  return pages;
 }
 
 /** A PDF's plain text: lines by line feeds, pages by an empty line, cells by tabs. */
 export async function pdfToPlainText(bytes: Uint8Array): Promise<string> {
-  const { pages } = await pdfToText(bytes);
+  const pages = withText(await readPages(bytes, false));
   return pages.map((p) => p.lines.map((l) => l.text).join('\n')).join('\n\n') + '\n';
 }
 
