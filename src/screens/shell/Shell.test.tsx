@@ -169,6 +169,28 @@ describe('Shell', () => {
   });
 });
 
+it('marks the window while a text field has focus, so touch screens can drop the tab bar', async () => {
+  function Form({ focused }: TabScreenProps) {
+    return (
+      <div hidden={!focused}>
+        <input aria-label="Ad" />
+        <button>tamam</button>
+      </div>
+    );
+  }
+  render(
+    <AppProvider platform={fake.platform}>
+      <Shell screens={{ home: Form }} />
+    </AppProvider>,
+  );
+  await act(async () => {});
+  const shell = document.querySelector('.shell') as HTMLElement;
+  await userEvent.click(screen.getByRole('textbox', { name: 'Ad' }));
+  expect(shell).toHaveAttribute('data-typing', 'true');
+  await userEvent.click(screen.getByRole('button', { name: 'tamam' }));
+  expect(shell).not.toHaveAttribute('data-typing');
+});
+
 describe('the back key', () => {
   it('is declined on the Convert tab with nothing open or running', async () => {
     await mount();
