@@ -116,6 +116,10 @@ describe('ZoomSurface', () => {
     expect(onSwipe).toHaveBeenCalledWith(1);
     expect(content().style.transform).toBe('translate(0px, 0px) scale(1)');
 
+    fireEvent.wheel(el, { ctrlKey: true, deltaY: -100 * Math.log(2), clientX: 150, clientY: 100 });
+    expect(content().style.transform).toBe('translate(0px, 0px) scale(2)');
+    fireEvent.keyDown(el, { key: '0' });
+    expect(content().style.transform).toBe('translate(0px, 0px) scale(1)');
     fireEvent.keyDown(el, { key: '+' });
     expect(content().style.transform).toBe('translate(0px, 0px) scale(2.5)');
     rerender(

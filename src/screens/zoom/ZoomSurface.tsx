@@ -15,6 +15,7 @@ import {
   clampZoom,
   IDENTITY,
   isZoomed,
+  pinchZoom,
   toggleZoom,
   type Point,
   type Size,
@@ -105,6 +106,23 @@ export function ZoomSurface({
     watch.observe(el);
     return () => watch.disconnect();
   }, []);
+
+  // A trackpad pinch arrives as a wheel with ctrl held: zoom about the pointer, settle at once.
+  useEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      const a = live.current.area;
+      if (!e.ctrlKey || !a) return;
+      e.preventDefault();
+      const r = el.getBoundingClientRect();
+      const at = { x: e.clientX - r.left - a.width / 2, y: e.clientY - r.top - a.height / 2 };
+      const factor = Math.exp(-e.deltaY / 100);
+      settle(pinchZoom(current(), at, at, factor, live.current.content, a));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [current, settle]);
 
   useEffect(() => {
     if (area && area.width > 0) apply(clampZoom(current(), content, area));
