@@ -72,8 +72,9 @@ describe('Header, Banner and TabBar', () => {
 
   it('keeps the banner an empty live region without texts, and shows a notice without the alert role', () => {
     const { container, rerender } = render(<Banner error="" notice="" onDismiss={() => {}} />);
-    const place = container.querySelector('[aria-live="polite"]') as HTMLElement;
+    const place = screen.getByRole('status');
     expect(place).toBeEmptyDOMElement();
+    expect(container.querySelectorAll('[aria-live]')).toHaveLength(0);
     rerender(<Banner error="" notice="İşlem iptal edildi." onDismiss={() => {}} />);
     expect(place).toHaveTextContent('İşlem iptal edildi.');
     expect(screen.queryByRole('alert')).toBeNull();

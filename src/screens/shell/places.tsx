@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
 import type { TabId } from '../../core/controller/types';
 import type { ResultView } from '../../core/items';
+import { useApp } from '../../core/useApp';
+import type { ThemePreference } from '../../platform/system';
+import { ListGroup, ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
+import { SectionLabel } from '../kit/SectionLabel';
+import { Segment } from '../kit/Segment';
 import { tabs } from './tabs';
 
 export interface TabScreenProps {
@@ -12,6 +17,43 @@ export interface ResultScreenProps {
   view: ResultView;
 }
 
+const THEMES: { value: ThemePreference; title: string }[] = [
+  { value: 'system', title: 'Sistem' },
+  { value: 'light', title: 'Açık' },
+  { value: 'dark', title: 'Koyu' },
+];
+
+/** Files handed to this tab and not yet taken (no screen is here to take them yet). */
+function Incoming({ tab }: { tab: TabId }) {
+  const { handoff } = useApp();
+  if (!handoff || handoff.target !== tab) return null;
+  return (
+    <div data-handoff-target={handoff.target}>
+      <SectionLabel text="Gelen dosyalar" />
+      <ListGroup label="Gelen dosyalar">
+        {handoff.items.map((item) => (
+          <ListRow key={item.uri} title={item.name} icon="document" trailing={null} />
+        ))}
+      </ListGroup>
+    </div>
+  );
+}
+
+function ThemeChoice() {
+  const { themePreference, setThemePreference } = useApp();
+  return (
+    <>
+      <SectionLabel text="Tema" />
+      <Segment
+        label="Tema"
+        value={themePreference}
+        options={THEMES}
+        onChange={(p) => void setThemePreference(p)}
+      />
+    </>
+  );
+}
+
 /** A tab's place until its screen is built: the frame with the tab's title. */
 function placeholder(id: TabId): ComponentType<TabScreenProps> {
   const title = tabs.find((t) => t.id === id)?.title ?? id;
@@ -19,6 +61,8 @@ function placeholder(id: TabId): ComponentType<TabScreenProps> {
     return (
       <Screen focused={focused}>
         <h2 className="type-display placeholder-title">{title}</h2>
+        <Incoming tab={id} />
+        {id === 'account' ? <ThemeChoice /> : null}
       </Screen>
     );
   }
