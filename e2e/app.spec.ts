@@ -21,17 +21,20 @@ test('after the first visit the app starts offline from the service worker', asy
 
 test('a chosen theme is applied at once and kept across a reload', async ({ page }) => {
   await page.goto('./');
-  const main = page.locator('main');
-  await expect(main).toHaveAttribute('data-theme-preference', 'system');
-  await page.locator('[data-theme-choice="dark"]').click();
+  const theme = page.locator('.vorel-theme');
+  const choice = (name: string) => page.getByRole('radio', { name });
+  await page.getByRole('tab', { name: 'Hesabım' }).click();
+  await expect(choice('Sistem')).toBeChecked();
+  await choice('Koyu').click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(main).toHaveAttribute('data-scheme', 'dark');
+  await expect(theme).toHaveAttribute('data-scheme', 'dark');
   await page.reload();
-  await expect(main).toHaveAttribute('data-theme-preference', 'dark');
+  await page.getByRole('tab', { name: 'Hesabım' }).click();
+  await expect(choice('Koyu')).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.locator('[data-theme-choice="system"]').click();
+  await choice('Sistem').click();
   await expect(page.locator('html')).not.toHaveAttribute('data-theme', /.*/);
-  await expect(main).toHaveAttribute('data-scheme', 'light');
+  await expect(theme).toHaveAttribute('data-scheme', 'light');
 });
 
 test('the manifest describes an installable portrait app with a share target', async ({

@@ -9,7 +9,7 @@ const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     <StrictMode>
-      <AppRoot platform={platform} />
+      <AppRoot platform={platform} devHook={new URLSearchParams(location.search).has('e2e')} />
     </StrictMode>,
   );
 

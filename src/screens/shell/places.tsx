@@ -3,7 +3,7 @@ import type { TabId } from '../../core/controller/types';
 import type { ResultView } from '../../core/items';
 import { useApp } from '../../core/useApp';
 import type { ThemePreference } from '../../platform/system';
-import { ListGroup, ListRow } from '../kit/ListRow';
+import { ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import { Segment } from '../kit/Segment';
@@ -28,14 +28,16 @@ function Incoming({ tab }: { tab: TabId }) {
   const { handoff } = useApp();
   if (!handoff || handoff.target !== tab) return null;
   return (
-    <div data-handoff-target={handoff.target}>
+    <>
       <SectionLabel text="Gelen dosyalar" />
-      <ListGroup label="Gelen dosyalar">
+      <ul className="list-group" aria-label="Gelen dosyalar" data-handoff-target={handoff.target}>
         {handoff.items.map((item) => (
-          <ListRow key={item.uri} title={item.name} icon="document" trailing={null} />
+          <li key={item.uri}>
+            <ListRow title={item.name} icon="document" trailing={null} />
+          </li>
         ))}
-      </ListGroup>
-    </div>
+      </ul>
+    </>
   );
 }
 
