@@ -168,3 +168,10 @@ describe('openPdfText', () => {
     expect(() => opened.page(1)).toThrow(messages.pageMissing);
   });
 });
+
+describe('right-to-left lines', () => {
+  it('read in logical order, numbers and Latin words kept', () => {
+    const [line] = buildLines([frag(0, 0, ')4()ב(15 ףיעס PDF', 100)]);
+    expect(line?.text).toBe('PDF סעיף 15(ב)(4)');
+  });
+});
