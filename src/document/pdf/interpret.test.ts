@@ -96,6 +96,30 @@ describe('interpret', () => {
     expect(fragments[0]?.edit?.font).toMatchObject({ key: 'F1', size: 12, th: 1, tc: 0 });
   });
 
+  it('draws a string of estimated widths invisibly instead of moving past it', async () => {
+    const { fragments } = await read({
+      contents: ['BT /F1 12 Tf 2 Tr (Hi) Tj ET'],
+      fonts: { F1: { Subtype: '/Type1', BaseFont: '/NoMetrics' } },
+    });
+    expect(fragments[0]?.edit?.removal?.replacement).toBe(' 3 Tr (Hi) Tj 2 Tr ');
+  });
+
+  it('scales a Type3 font by its matrix', async () => {
+    const { fragments } = await read({
+      contents: ['BT /F1 2 Tf (a) Tj ET'],
+      fonts: {
+        F1: {
+          Subtype: '/Type3',
+          FontMatrix: [0.01, 0, 0, 0.01, 0, 0],
+          FirstChar: 97,
+          Widths: [50],
+          Encoding: { Differences: [97, '/a'] },
+        },
+      },
+    });
+    expect(fragments[0]).toMatchObject({ text: 'a', fontSize: 20, width: 1 });
+  });
+
   it('keeps no removal for an operator whose operands lie in the previous stream', async () => {
     const { fragments } = await read({ contents: ['BT /F1 12 Tf (Hello)', 'Tj ET'] });
     expect(fragments[0]?.text).toBe('Hello');
