@@ -86,6 +86,17 @@ describe('layoutToPdf', () => {
     }
   });
 
+  it('leaves the repeated header out where it and a tall row would run off the page', async () => {
+    const tall = (word: string) => Array.from({ length: 40 }, () => word).join('\n');
+    const pages = await readPdfText(
+      await write([{ kind: 'table', header: true, rows: [[tall('başlık')], [tall('hücre')]] }]),
+    );
+    expect(pages).toHaveLength(2);
+    const body = (n: number) => pages[n]?.items.filter((i) => i.y !== 25) ?? [];
+    expect(body(1).map((i) => i.str)).toEqual(Array(40).fill('hücre'));
+    for (const n of [0, 1]) for (const item of body(n)) expect(item.y).toBeGreaterThan(64 - 9);
+  });
+
   it('shows at most 61 lines of a 100-line cell at size 9, the last ending in "…"', async () => {
     const cell = Array.from({ length: 100 }, (_, i) => `satır ${i + 1}`).join('\n');
     const [page] = await readPdfText(

@@ -175,7 +175,11 @@ class Writer {
       const laid = i === 0 && headerRow ? headerRow : layoutRow(row, this.regular);
       if (this.cursor - laid.height < BOTTOM && !this.empty) {
         this.newPage();
-        if (headerRow && i > 0) paint(headerRow, true);
+        // Repeat the header only where the row still fits below it: a tall header and a
+        // tall row together could run off the page.
+        if (headerRow && i > 0 && this.cursor - headerRow.height - laid.height >= BOTTOM) {
+          paint(headerRow, true);
+        }
       }
       paint(laid, i === 0 && headerRow !== null);
     });
