@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
 import { OpfsFileSystem } from './opfsFiles';
 import { browserPickers } from './pickers';
@@ -46,6 +47,8 @@ export function createBrowserPlatform(
     url.searchParams.delete('share');
     history.replaceState(history.state, '', url.href);
   }
+
+  void sweepIncoming(files);
 
   // Ask the browser to keep the document area (settings, vault) under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
