@@ -3,7 +3,7 @@
 // each in a child process of its own so that its peak resident memory is its own; then the
 // whole `vorel convert` command on the same files, start-up included.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,7 +105,7 @@ export async function run(): Promise<void> {
     writeFileSync(txt, text);
     writeFileSync(table_, csv());
     const out = path.join(dir, 'out');
-    spawnSync('mkdir', [out]);
+    mkdirSync(out);
 
     const m = measure('md', md);
     const c = measure('csv', table_);
@@ -129,7 +129,8 @@ export async function run(): Promise<void> {
 
     const cli = (file: string, to: string) => {
       const r = timed(process.execPath, [bin, 'convert', file, '--to', to, '--out', out]);
-      spawnSync('sh', ['-c', `rm -f "${out}"/*`]);
+      rmSync(out, { recursive: true, force: true });
+      mkdirSync(out);
       return r;
     };
     const idle = timed(process.execPath, [bin, '--help']);

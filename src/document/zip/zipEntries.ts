@@ -48,9 +48,10 @@ export function zipEntries(bytes: Uint8Array): ZipEntry[] {
     fail('zipInvalid'); // archives split over several disks
   }
   let dirEnd = end;
-  if (count === 0xffff || dirSize === MAX32 || dirOffset === MAX32) {
-    const locator = end - 20;
-    if (locator < 0 || view.getUint32(locator, true) !== EOCD64_LOCATOR) fail('zipInvalid');
+  const locator = end - 20;
+  const zip64 = locator >= 0 && view.getUint32(locator, true) === EOCD64_LOCATOR;
+  if (!zip64 && (dirSize === MAX32 || dirOffset === MAX32)) fail('zipInvalid');
+  if (zip64 && (count === 0xffff || dirSize === MAX32 || dirOffset === MAX32)) {
     const record = u64(view, locator + 8);
     if (record + 56 > locator || !signatureAt(view, record, EOCD64)) fail('zipInvalid');
     count = u64(view, record + 32);
