@@ -1,3 +1,4 @@
+import type { FontSource } from '../conversion/fonts';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
@@ -30,6 +31,8 @@ export interface Platform {
   haptics: Haptics;
   /** Absent where the platform reports no insets (tests, the command line). */
   safeArea?: SafeArea;
+  /** The packaged PDF fonts; absent where no operation needs them. */
+  fonts?: FontSource;
 }
 
 export type * from './files';

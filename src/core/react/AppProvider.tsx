@@ -46,6 +46,16 @@ export function AppProvider({ platform, children }: { platform: Platform; childr
   const [controller] = useState(() => new AppController(platform));
   useEffect(() => controller.start(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // One identity per platform, so screens may keep it in their effects' dependencies.
+  const env = useMemo<Env>(
+    () => ({
+      fs: platform.files,
+      media: platform.media,
+      images: platform.images,
+      ...(platform.fonts && { fonts: platform.fonts }),
+    }),
+    [platform],
+  );
   const value = useMemo<App>(
     () => ({
       ...state,
@@ -65,10 +75,10 @@ export function AppProvider({ platform, children }: { platform: Platform; childr
       setThemePreference: controller.setThemePreference,
       setSubPage: controller.setSubPage,
       platform,
-      env: { fs: platform.files, media: platform.media, images: platform.images },
+      env,
       controller,
     }),
-    [state, controller, platform],
+    [state, controller, platform, env],
   );
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
 import { OpfsFileSystem } from './opfsFiles';
@@ -68,5 +69,6 @@ export function createBrowserPlatform(
     reducedMotion: browserReducedMotion(),
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
+    fonts: browserFontSource(),
   };
 }
