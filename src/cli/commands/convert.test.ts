@@ -99,6 +99,13 @@ describe('vorel convert', () => {
     }
   });
 
+  it('lists the conversions of its routing table with --help', async () => {
+    const r = await runCommand(convert, ['--help']);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toContain('srt   → vtt, txt');
+    expect(r.stdout).toContain('csv   → tsv');
+  });
+
   it('refuses a text input over 8 MB before reading it', async () => {
     const dir = await tempDir();
     const big = path.join(dir, 'büyük.csv');

@@ -124,6 +124,15 @@ export const convertMessages = {
   noRoute: 'Bu dosya seçilen biçime dönüştürülemez.',
 } as const;
 
+/** The usage line and every conversion the routes offer, one source format per line. */
+function convertHelp(): string {
+  const targets = new Map<string, string[]>();
+  for (const r of convertRoutes) targets.set(r.from, [...(targets.get(r.from) ?? []), r.to]);
+  const lines = ['Kullanım: vorel convert DOSYA --to BİÇİM [--out KLASÖR]', '', 'Dönüşümler:'];
+  for (const [from, to] of targets) lines.push(`  ${from.padEnd(5)} → ${to.join(', ')}`);
+  return lines.join('\n') + '\n';
+}
+
 export function findRoute(name: string, target: string): ConvertRoute | undefined {
   const from = normalizedExtension(name);
   const to = target.trim().toLowerCase().replace(/^\./, '');
@@ -134,8 +143,12 @@ export const convert: Command = {
   name: 'convert',
   usage: 'convert FILE --to FORMAT [--out DIR]',
   summary: 'Dosyayı başka bir biçime dönüştürür (srt, vtt, csv, tsv, txt, md, docx, xlsx)',
-  run: (args) =>
-    runPdfCommand(async () => {
+  run: async (args) => {
+    if (args.includes('--help') || args.includes('-h')) {
+      process.stdout.write(convertHelp());
+      return 0;
+    }
+    return runPdfCommand(async () => {
       const { files, options } = parseArgs(args, ['--to', '--out']);
       const [file, ...more] = files;
       if (file === undefined || more.length > 0) throw new Error(convertMessages.oneFile);
@@ -155,5 +168,6 @@ export const convert: Command = {
       const made = await route.convert({ bytes, name });
       const out = typeof made === 'string' ? new TextEncoder().encode(made) : made;
       return writeOutput(dir, outputName(name, route.to), out);
-    }),
+    });
+  },
 };
