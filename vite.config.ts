@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { vendorAssets } from './src/platform/browser/media/vendorAssets';
+import { vendorAssets } from './src/platform/browser/media/vendorAssets.ts';
 
 // node_modules may be a symlink in a secondary work tree; let the dev server read through it.
 const modules = (() => {

@@ -59,7 +59,7 @@ function resolutionFilter(p: number): string {
 }
 
 function fitFilter(maxSide: number): string {
-  return `scale='if(gt(iw,ih),min(${maxSide},iw),-2)':'if(gt(iw,ih),-2,min(${maxSide},ih))':flags=lanczos`;
+  return `scale='if(gt(iw,ih),min(${maxSide},iw),-1)':'if(gt(iw,ih),-1,min(${maxSide},ih))':flags=lanczos`;
 }
 
 const bitrate = (options: MediaOptions, fallback: number): string =>
@@ -73,7 +73,9 @@ function audioCodec(target: AudioTarget, options: MediaOptions): string[] {
     case 'm4a':
       return ['-c:a', 'aac', '-b:a', bitrate(options, 160), '-movflags', '+faststart'];
     case 'ogg':
-      return ['-c:a', 'libopus', '-b:a', bitrate(options, 128)];
+      // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and
+      // this fallback writes Vorbis, Ogg's other codec.
+      return ['-c:a', 'libvorbis', '-b:a', bitrate(options, 128)];
     case 'wav':
       return ['-c:a', 'pcm_s16le'];
     case 'flac':
@@ -104,7 +106,7 @@ export function ffmpegArgs(
   info: ProbeInfo,
 ): { args: string[]; duration: number | null } {
   const { start, length } = trimWindow(options, info.duration);
-  const args = ['-hide_banner', '-nostats', '-loglevel', 'info'];
+  const args = ['-hide_banner', '-loglevel', 'info'];
   // Seeking before -i decodes from the previous key frame and drops what comes before
   // the start, so the cut is exact while transcoding.
   if (start > 0) args.push('-ss', start.toFixed(3));
@@ -124,7 +126,7 @@ export function ffmpegArgs(
       // VP8 in realtime mode: single-threaded WebAssembly makes VP9 several times slower.
       args.push('-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8');
       args.push('-crf', '10', '-b:v', videoBitrate(info, options.resolution), '-auto-alt-ref', '0');
-      if (info.audio) args.push('-c:a', 'libopus', '-b:a', '96k');
+      if (info.audio) args.push('-c:a', 'libvorbis', '-b:a', '112k');
     }
   } else if (target === 'gif') {
     if (!info.video) throw new MediaError('noVideo');
@@ -166,7 +168,6 @@ export function extractArgs(
   return {
     args: [
       '-hide_banner',
-      '-nostats',
       '-i',
       input,
       '-map_metadata',

@@ -9,7 +9,7 @@ import type {
   VorelMedia,
 } from '../../media';
 import { MediaError } from './messages';
-import type { FromWorker, ToWorker, WorkRequest, WorkResult } from './protocol';
+import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
 
 interface Pending {
@@ -81,6 +81,8 @@ export interface BrowserMediaOptions {
   spawn?: () => Worker;
   /** Address of the app's root, under which "vendor/pdfjs/" is served. */
   baseUrl?: string;
+  /** The WebM encoder; the browser's VP9 unless a measurement asks otherwise. */
+  videoEngine?: VideoEngine;
 }
 
 function defaultSpawn(): Worker {
@@ -101,6 +103,7 @@ export class BrowserMedia implements VorelMedia {
   private readonly render: Lane;
   private readonly cancelled = new Set<string>();
   private readonly baseUrl: string;
+  private readonly engine: VideoEngine | undefined;
 
   constructor(
     private readonly fs: FileSystem,
@@ -112,6 +115,7 @@ export class BrowserMedia implements VorelMedia {
     };
     this.convert = new Lane(spawn, emit);
     this.render = new Lane(spawn, () => undefined);
+    this.engine = options.videoEngine;
     this.baseUrl = options.baseUrl ?? new URL(import.meta.env.BASE_URL, document.baseURI).href;
   }
 
@@ -179,6 +183,7 @@ export class BrowserMedia implements VorelMedia {
         target,
         options,
         taskId,
+        engine: this.engine,
       }),
       this.convert,
       taskId,

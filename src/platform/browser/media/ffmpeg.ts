@@ -85,6 +85,10 @@ export async function runFfmpeg(
     let status: number;
     try {
       status = ff.exec(...args);
+    } catch (e) {
+      // A trap leaves the module's memory in an unknown state: the next run loads anew.
+      loading = null;
+      throw e;
     } finally {
       ff.reset();
     }

@@ -1,5 +1,8 @@
 import type { AudioTarget, ImageTarget, MediaOptions, VideoTarget } from '../../media';
 
+/** Which encoder makes WebM: the browser's (VP9 or VP8) with ffmpeg behind it, or ffmpeg. */
+export type VideoEngine = 'vp9' | 'vp8' | 'ffmpeg';
+
 /** Requests the page sends the media worker; each carries the input as a Blob. */
 export type WorkRequest =
   | {
@@ -17,6 +20,7 @@ export type WorkRequest =
       target: VideoTarget | AudioTarget;
       options: MediaOptions;
       taskId: string;
+      engine?: VideoEngine;
     }
   | { op: 'extractAudio'; input: Blob; name: string }
   | {

@@ -4,6 +4,7 @@ import { extractArgs, failureOf, ffmpegArgs, parseProbe } from './av';
 import { encodePicture } from './convertImage';
 import { decodePicture } from './decode';
 import { probeLog, runFfmpeg } from './ffmpeg';
+import { oggByWebCodecs, videoByWebCodecs } from './webcodecs';
 import { MediaError, mediaMessages } from './messages';
 import type { FromWorker, ToWorker, WorkRequest, WorkResult } from './protocol';
 
@@ -13,7 +14,13 @@ function post(message: FromWorker, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
+let lastProgress = 0;
+
+/** At most ten events a second reach the page. */
 function progress(taskId: string, fraction: number): void {
+  const now = Date.now();
+  if (now - lastProgress < 100 && fraction < 1) return;
+  lastProgress = now;
   post({ kind: 'progress', taskId, fraction: Math.min(1, Math.max(0, fraction)) });
 }
 
@@ -50,7 +57,6 @@ async function transcode(
   const info = parseProbe(await probeLog(input, inputName));
   if (!info.video && !info.audio) throw new MediaError('mediaUnreadable');
   let duration: number | null = null;
-  let last = 0;
   const run = await runFfmpeg(
     input,
     inputName,
@@ -61,10 +67,7 @@ async function transcode(
     },
     `output.${target}`,
     (seconds) => {
-      const now = Date.now();
-      if (!taskId || !duration || now - last < 100) return;
-      last = now;
-      progress(taskId, seconds / duration);
+      if (taskId && duration) progress(taskId, seconds / duration);
     },
   );
   if (run.status !== 0 || !run.output?.length) throw failureOf(run.log);
@@ -83,7 +86,24 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
       }
     }
     case 'convertVideo':
-    case 'convertAudio':
+    case 'convertAudio': {
+      const engine = request.engine ?? 'vp9';
+      if ((request.target === 'webm' || request.target === 'mp4') && engine !== 'ffmpeg') {
+        const bytes = await videoByWebCodecs(
+          request.input,
+          request.target,
+          request.options,
+          engine,
+          (f) => progress(request.taskId, f),
+        );
+        if (bytes?.length) return { bytes };
+      }
+      if (request.target === 'ogg') {
+        const bytes = await oggByWebCodecs(request.input, request.options, (f) =>
+          progress(request.taskId, f),
+        );
+        if (bytes?.length) return { bytes };
+      }
       return transcode(
         request.input,
         request.name,
@@ -91,6 +111,7 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
         (i, o, info) => ffmpegArgs(i, o, request.target, request.options, info),
         request.taskId,
       );
+    }
     case 'extractAudio':
       return transcode(
         request.input,

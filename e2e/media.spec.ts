@@ -1,0 +1,358 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
+import type { PreviewServer } from 'vite';
+import type { Harness } from './media/harness';
+import { serveHarness } from './media/serve';
+
+// The media worker as the app builds it, in real chromium, on files made here by ffmpeg,
+// sox and ImageMagick; every output is judged by ffprobe or ImageMagick.
+const tools = ['ffmpeg', 'ffprobe', 'sox', 'convert', 'exiftool', 'pdfinfo'];
+const missing = tools.filter((t) => spawnSync(t, ['-version']).error);
+test.skip(missing.length > 0, `needs ${missing.join(', ')}`);
+test.describe.configure({ mode: 'serial' });
+
+let dir: string;
+let server: PreviewServer;
+let url: string;
+let page: Page;
+
+function run(cmd: string, args: string[]): string {
+  return execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+async function makeFixtures(): Promise<void> {
+  const at = (name: string) => path.join(dir, name);
+  const lavfi = ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'];
+  run('ffmpeg', [
+    ...lavfi,
+    '-i',
+    'testsrc2=size=640x360:rate=30:duration=4',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=4',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    at('klip.mp4'),
+  ]);
+  // Opus sound makes MP4 go through ffmpeg (this browser cannot encode AAC).
+  run('ffmpeg', [
+    ...lavfi,
+    '-i',
+    'testsrc2=size=640x360:rate=30:duration=4',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=4',
+    '-c:v',
+    'libvpx',
+    '-deadline',
+    'realtime',
+    '-c:a',
+    'libopus',
+    '-shortest',
+    at('klip.webm'),
+  ]);
+  run('ffmpeg', [
+    ...lavfi,
+    '-i',
+    'testsrc2=size=1280x720:rate=30:duration=30',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    at('uzun.mp4'),
+  ]);
+  run('sox', ['-n', '-r', '44100', '-c', '2', at('ses.wav'), 'synth', '3', 'sine', '440']);
+  // Red on the left, blue on the right, stored on its side (EXIF orientation 6).
+  run('convert', [
+    '-size',
+    '300x200',
+    'xc:red',
+    '-fill',
+    'blue',
+    '-draw',
+    'rectangle 150,0 300,200',
+    at('yan.jpg'),
+  ]);
+  run('exiftool', ['-q', '-overwrite_original', '-Orientation=6', '-n', at('yan.jpg')]);
+  run('convert', ['-size', '320x240', 'gradient:orange-purple', '-swirl', '120', at('renk.png')]);
+  run('convert', [
+    at('renk.png'),
+    '-alpha',
+    'set',
+    '-channel',
+    'A',
+    '-fx',
+    'i<w/2?0.3:1',
+    at('saydam.png'),
+  ]);
+  for (const [name, extra] of [
+    ['foto.heic', []],
+    ['foto.webp', []],
+    ['foto.gif', []],
+    ['foto.bmp', []],
+    ['foto.tiff', ['-compress', 'lzw']],
+    ['foto.avif', []],
+  ] as const)
+    run('convert', [at('renk.png'), ...extra, at(name)]);
+  writeFileSync(at('bozuk.mp4'), Buffer.from('bu bir video değil'.repeat(50)));
+  writeFileSync(at('bozuk.png'), Buffer.from('\x89PNG\r\n\x1a\nbozuk'));
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const p1 = pdf.addPage([600, 400]);
+  p1.drawText('Vorel sayfa bir', { x: 40, y: 300, size: 40, font });
+  p1.setRotation(degrees(90));
+  pdf.addPage([300, 300]).drawText('iki', { x: 40, y: 150, size: 30, font });
+  writeFileSync(at('belge.pdf'), await pdf.save());
+}
+
+test.beforeAll(async ({ browser }) => {
+  test.setTimeout(240_000);
+  dir = mkdtempSync(path.join(tmpdir(), 'vorel-media-e2e-'));
+  await makeFixtures();
+  ({ url, server } = await serveHarness());
+  page = await browser.newPage();
+  await page.route('**/fixture/**', (route) =>
+    route.fulfill({
+      path: path.join(dir, decodeURIComponent(route.request().url().split('/fixture/')[1]!)),
+    }),
+  );
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'hazır');
+});
+
+test.afterAll(async () => {
+  await page?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Converted {
+  result?: { uri: string; name: string; mime: string; size: number; dimensions?: string };
+  error?: string;
+  progress: (number | null)[];
+  ms: number;
+  stopMs?: number | null;
+}
+
+async function convert(
+  name: string,
+  mime: string,
+  target: string,
+  options: object = {},
+  cancelAfterMs?: number,
+): Promise<Converted> {
+  return page.evaluate(
+    async ([name, mime, target, options, cancel]) => {
+      const h = (window as unknown as { harness: Harness }).harness;
+      const uri = await h.put(`/fixture/${name}`, name);
+      return h.convert(uri, name, mime, target, options, cancel ?? undefined);
+    },
+    [name, mime, target, options, cancelAfterMs ?? null] as const,
+  );
+}
+
+/** Copies a stored file out of the browser into the temporary folder. */
+async function fetchOut(uri: string, name: string): Promise<string> {
+  const b64 = await page.evaluate(
+    (u) => (window as unknown as { harness: Harness }).harness.read(u),
+    uri,
+  );
+  const file = path.join(dir, `out-${Date.now()}-${name}`);
+  writeFileSync(file, Buffer.from(b64, 'base64'));
+  return file;
+}
+
+function probe(file: string) {
+  const json = JSON.parse(
+    run('ffprobe', ['-v', 'error', '-show_format', '-show_streams', '-of', 'json', file]),
+  ) as {
+    format: { format_name: string; duration?: string };
+    streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
+  };
+  const video = json.streams.find((s) => s.codec_type === 'video');
+  return {
+    format: json.format.format_name,
+    duration: Number(json.format.duration ?? NaN),
+    video: video?.codec_name,
+    width: video?.width,
+    height: video?.height,
+    audio: json.streams.find((s) => s.codec_type === 'audio')?.codec_name,
+  };
+}
+
+function identify(file: string): string {
+  return run('identify', ['-format', '%m %w %h\n', file]).split('\n')[0]!;
+}
+
+test('images become every image target, upright and within the asked size', async () => {
+  const cases: [string, string, string, object, RegExp][] = [
+    ['yan.jpg', 'image/jpeg', 'png', {}, /^PNG 200 300$/],
+    ['foto.heic', 'image/heic', 'jpg', { quality: 80 }, /^JPEG 320 240$/],
+    ['foto.tiff', 'image/tiff', 'webp', { maxSide: 160 }, /^WEBP 160 120$/],
+    ['foto.avif', 'image/avif', 'png', {}, /^PNG 320 240$/],
+    ['foto.webp', 'image/webp', 'gif', {}, /^GIF 320 240$/],
+    ['foto.gif', 'image/gif', 'bmp', {}, /^BMP3? 320 240$/],
+    ['foto.bmp', 'image/bmp', 'tiff', { maxSide: 100 }, /^TIFF 100 75$/],
+    // ImageMagick names the PNG inside the icon.
+    ['saydam.png', 'image/png', 'ico', {}, /^(ICO|PNG) 256 256$/],
+    ['saydam.png', 'image/png', 'webp', { quality: 50 }, /^WEBP 320 240$/],
+    ['saydam.png', 'image/png', 'pdf', {}, /^240 x 180 pts$/],
+  ];
+  for (const [name, mime, target, options, shape] of cases) {
+    const r = await convert(name, mime, target, options);
+    expect(r.error, `${name} to ${target}`).toBeUndefined();
+    const file = await fetchOut(r.result!.uri, r.result!.name);
+    if (target === 'pdf') {
+      const info = run('pdfinfo', [file]);
+      expect(info).toMatch(/Pages:\s+1\n/);
+      expect(/Page size:\s+(.*?)( \(|\n)/.exec(info)?.[1]).toMatch(shape);
+    } else expect(identify(file), `${name} to ${target}`).toMatch(shape);
+  }
+  // The side stored on the left is on top once the EXIF turn is applied.
+  const upright = await convert('yan.jpg', 'image/jpeg', 'png', {});
+  const top = run('convert', [
+    await fetchOut(upright.result!.uri, 'u.png'),
+    '-crop',
+    '1x1+100+20',
+    '-depth',
+    '8',
+    'txt:',
+  ]);
+  expect(top).toMatch(/#F[E-F]0{4}|#FF0000/i);
+  // Transparency survives into the icon.
+  const ico = await convert('saydam.png', 'image/png', 'ico', {});
+  expect(run('identify', ['-format', '%A', await fetchOut(ico.result!.uri, 'i.ico')])).toMatch(
+    /True|Blend/i,
+  );
+});
+
+test('video to MP4 and WebM honours trim and resolution; progress is reported', async () => {
+  for (const [name, mime] of [
+    ['klip.mp4', 'video/mp4'],
+    ['klip.webm', 'video/webm'],
+  ] as const) {
+    const mp4 = await convert(name, mime, 'mp4', { trimStart: 1, trimEnd: 3, resolution: 240 });
+    expect(mp4.error).toBeUndefined();
+    const p = probe(await fetchOut(mp4.result!.uri, 'a.mp4'));
+    expect(p).toMatchObject({ video: 'h264', audio: 'aac', height: 240, width: 426 });
+    expect(p.format).toContain('mp4');
+    expect(Math.abs(p.duration - 2)).toBeLessThanOrEqual(0.1);
+    expect(mp4.progress[0]).toBeNull();
+    expect(mp4.progress.at(-1)).toBe(1);
+  }
+  const webm = await convert('klip.mp4', 'video/mp4', 'webm', { trimStart: 0.5, trimEnd: 2.5 });
+  expect(webm.error).toBeUndefined();
+  const w = probe(await fetchOut(webm.result!.uri, 'a.webm'));
+  expect(w.format).toContain('webm');
+  expect(w.video).toMatch(/^vp[89]$/);
+  expect(w.audio).toBe('opus');
+  expect(Math.abs(w.duration - 2)).toBeLessThanOrEqual(0.1);
+  expect(webm.progress.filter((f) => f !== null && f > 0 && f < 1).length).toBeGreaterThan(0);
+});
+
+test('video to an animated GIF with maxSide, fps and trim', async () => {
+  const r = await convert('klip.mp4', 'video/mp4', 'gif', { maxSide: 160, fps: 10, trimEnd: 2 });
+  expect(r.error).toBeUndefined();
+  const file = await fetchOut(r.result!.uri, 'a.gif');
+  const p = probe(file);
+  expect(p).toMatchObject({ video: 'gif', width: 160, height: 90 });
+  expect(Math.abs(p.duration - 2)).toBeLessThanOrEqual(0.1);
+  expect(run('identify', ['-format', '%n\n', file]).split('\n')[0]).toBe('20');
+});
+
+test('sound becomes MP3, M4A, OGG, WAV and FLAC, trimmed, from audio and from a video', async () => {
+  const codecs: Record<string, [string, string]> = {
+    mp3: ['mp3', 'mp3'],
+    m4a: ['aac', 'mp4'],
+    ogg: ['opus', 'ogg'],
+    wav: ['pcm_s16le', 'wav'],
+    flac: ['flac', 'flac'],
+  };
+  for (const [target, [codec, format]] of Object.entries(codecs)) {
+    const r = await convert('ses.wav', 'audio/wav', target, {
+      trimStart: 0.5,
+      trimEnd: 2.5,
+      audioBitrate: 96,
+    });
+    expect(r.error, target).toBeUndefined();
+    const p = probe(await fetchOut(r.result!.uri, `s.${target}`));
+    expect(p.audio, target).toBe(codec);
+    expect(p.format, target).toContain(format);
+    expect(p.video, target).toBeUndefined();
+    expect(Math.abs(p.duration - 2), target).toBeLessThanOrEqual(0.1);
+  }
+  const fromVideo = await convert('klip.mp4', 'video/mp4', 'ogg', {});
+  const p = probe(await fetchOut(fromVideo.result!.uri, 'v.ogg'));
+  expect(p).toMatchObject({ audio: 'opus', video: undefined });
+  expect(Math.abs(p.duration - 4)).toBeLessThanOrEqual(0.1);
+
+  const extracted = await page.evaluate(async () => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    return h.extract(await h.put('/fixture/klip.mp4', 'klip.mp4'));
+  });
+  expect(extracted.error).toBeUndefined();
+  const e = probe(await fetchOut(extracted.uri!, 'e.m4a'));
+  expect(e).toMatchObject({ audio: 'aac', video: undefined });
+  expect(Math.abs(e.duration - 4)).toBeLessThanOrEqual(0.1);
+});
+
+test('a cancelled conversion stops promptly and leaves nothing in the results folder', async () => {
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.clear());
+  for (const target of ['gif', 'webm']) {
+    const r = await convert('uzun.mp4', 'video/mp4', target, {}, 1500);
+    expect(r.error, target).toBe('Dönüştürme iptal edildi.');
+    expect(r.stopMs!, target).toBeLessThan(1000);
+    expect(
+      await page.evaluate(() => (window as unknown as { harness: Harness }).harness.results()),
+    ).toEqual([]);
+  }
+  // The worker comes back for the next conversion.
+  const after = await convert('ses.wav', 'audio/wav', 'mp3', {});
+  expect(after.error).toBeUndefined();
+});
+
+test('PDF pages render in their stored rotation at the asked size', async () => {
+  const r = await page.evaluate(async () => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    const uri = await h.put('/fixture/belge.pdf', 'belge.pdf');
+    return [
+      await h.render(uri, 1, 'png', 1000, 90),
+      await h.render(uri, 2, 'jpg', 500, 85),
+      await h.render(uri, 3, 'png', 500, 90),
+    ];
+  });
+  expect(r[0]).toMatchObject({ width: 667, height: 1000 });
+  const [first, second, third] = r;
+  expect(identify(await fetchOut(first!.uri!, 'p1.png'))).toBe('PNG 667 1000');
+  expect(identify(await fetchOut(second!.uri!, 'p2.jpg'))).toBe('JPEG 500 500');
+  expect(third!.error).toBe('Sayfa bulunamadı.');
+  // The text was drawn with pdf.js's standard font data, so the page is not blank.
+  const mean = Number(
+    run('convert', [await fetchOut(first!.uri!, 'm.png'), '-format', '%[fx:mean]', 'info:']),
+  );
+  expect(mean).toBeLessThan(0.995);
+});
+
+test('files the decoders cannot read fail with a Turkish sentence and leave no output', async () => {
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.clear());
+  const video = await convert('bozuk.mp4', 'video/mp4', 'webm', {});
+  expect(video.error).toMatch(/okunamadı|tamamlanamadı/);
+  const image = await convert('bozuk.png', 'image/png', 'jpg', {});
+  expect(image.error).toMatch(/Görsel okunamadı/);
+  expect(
+    await page.evaluate(() => (window as unknown as { harness: Harness }).harness.results()),
+  ).toEqual([]);
+});

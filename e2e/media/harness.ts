@@ -1,0 +1,120 @@
+// The media service and conversion dispatch on the built worker, driven by the end-to-end
+// tests and the bench through `window.harness`. Built only by them, never shipped.
+import { resultsDir } from '../../src/core/history';
+import { asItem } from '../../src/core/items';
+import { convertFile } from '../../src/conversion/dispatch';
+import { BrowserMedia } from '../../src/platform/browser/media';
+import type { MediaOptions } from '../../src/platform/media';
+import type { VideoEngine } from '../../src/platform/browser/media/protocol';
+import { HarnessFiles } from './opfsFiles';
+
+const fs = new HarnessFiles();
+// "?engine=ffmpeg" (or vp8) lets the bench measure the other WebM encoders.
+const engine = new URLSearchParams(location.search).get('engine') as VideoEngine | null;
+const media = new BrowserMedia(fs, {
+  baseUrl: new URL('../../', document.baseURI).href,
+  videoEngine: engine ?? undefined,
+});
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+interface Produced {
+  uri?: string;
+  width?: number;
+  height?: number;
+  error?: string;
+}
+
+const harness = {
+  fs,
+  media,
+  /** Fetches a fixture the test serves and stores it in the cache area. */
+  async put(url: string, name: string): Promise<string> {
+    const uri = fs.child(fs.child(fs.cacheDir, 'girdi'), name);
+    const res = await fetch(url);
+    await fs.write(uri, await res.blob());
+    return uri;
+  },
+  async read(uri: string): Promise<string> {
+    return base64(await fs.read(uri));
+  },
+  /** Every file under the results folder, as "sub-folder/name". */
+  async results(): Promise<string[]> {
+    const root = resultsDir(fs);
+    if (!(await fs.stat(root))) return [];
+    const out: string[] = [];
+    for (const d of await fs.list(root))
+      for (const f of await fs.list(d.uri)) out.push(`${d.name}/${f.name}`);
+    return out;
+  },
+  async clear(): Promise<void> {
+    await fs.remove(resultsDir(fs));
+  },
+  /** convertFile on a stored input; answers the result, the progress seen and the time. */
+  async convert(
+    uri: string,
+    name: string,
+    mime: string,
+    target: string,
+    options: MediaOptions,
+    cancelAfterMs?: number,
+  ) {
+    const item = asItem(uri, name, mime, (await fs.stat(uri))?.size);
+    const ac = new AbortController();
+    const progress: (number | null)[] = [];
+    const started = performance.now();
+    let cancelledAt = 0;
+    if (cancelAfterMs !== undefined)
+      setTimeout(() => {
+        cancelledAt = performance.now();
+        ac.abort();
+      }, cancelAfterMs);
+    try {
+      const result = await convertFile(item, target, options, ac.signal, (f) => progress.push(f), {
+        fs,
+        media,
+      });
+      return { result, progress, ms: performance.now() - started };
+    } catch (e) {
+      return {
+        error: (e as Error).message,
+        progress,
+        ms: performance.now() - started,
+        stopMs: cancelledAt ? performance.now() - cancelledAt : null,
+      };
+    }
+  },
+  async render(
+    uri: string,
+    page: number,
+    format: 'jpg' | 'png',
+    maxSide: number,
+    quality: number,
+  ): Promise<Produced> {
+    const out = fs.child(fs.child(fs.cacheDir, 'sayfa'), `p${page}.${format}`);
+    try {
+      const size = await media.renderPdfPage(uri, out, page, format, maxSide, quality);
+      return { uri: out, ...size };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  },
+  async extract(uri: string): Promise<Produced> {
+    const out = fs.child(fs.child(fs.cacheDir, 'ses'), 'ses.m4a');
+    try {
+      await media.extractAudio(uri, out);
+      return { uri: out };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+document.title = 'hazır';
+export type Harness = typeof harness;

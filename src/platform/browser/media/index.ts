@@ -1,0 +1,2 @@
+export { BrowserMedia, type BrowserMediaOptions } from './browserMedia';
+export { MediaError, mediaMessages } from './messages';
