@@ -232,11 +232,11 @@ test('images become every image target, upright and within the asked size', asyn
     'txt:',
   ]);
   expect(top).toMatch(/#F[E-F]0{4}|#FF0000/i);
-  // Transparency survives into the icon.
+  // An icon directory around a PNG that keeps the transparency.
   const ico = await convert('saydam.png', 'image/png', 'ico', {});
-  expect(run('identify', ['-format', '%A', await fetchOut(ico.result!.uri, 'i.ico')])).toMatch(
-    /True|Blend/i,
-  );
+  const icon = await fetchOut(ico.result!.uri, 'i.ico');
+  expect([...readFileSync(icon).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  expect(run('identify', ['-format', '%A', icon])).toMatch(/True|Blend/i);
 });
 
 test('video to MP4 and WebM honours trim and resolution; progress is reported', async () => {
