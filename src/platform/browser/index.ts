@@ -31,6 +31,8 @@ export function createBrowserPlatform(
   services: Partial<Pick<Platform, 'media' | 'images'>> = {},
 ): Platform {
   const files = new OpfsFileSystem();
+  // The vault lives in OPFS: ask the browser not to evict it under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
   const launches = new LaunchFiles();
   const links = browserLinks();
 
