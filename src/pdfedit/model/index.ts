@@ -1,0 +1,17 @@
+export * from './types';
+export { palette, maxMarks } from './palette';
+export { editMessages } from './messages';
+export { normalRotation, displayedSize, toUserSpace, fromUserSpace } from './coords';
+export { editLoad } from './editLoad';
+export { pdfGeometry } from './pdfGeometry';
+export { screenRuns } from './screenRuns';
+export { rectFrom, markBounds, hitTest, moveMark, scaleMark, thinStroke } from './marks';
+export {
+  markStyle,
+  variantOf,
+  printableLines,
+  reusableFont,
+  missingChars,
+  splitByFont,
+  type FontPiece,
+} from './style';
