@@ -24,7 +24,6 @@ export function variantOf(style: TextStyle): string {
   return `${style.family}-${weight}`;
 }
 
-// eslint-disable-next-line no-control-regex
 const UNPRINTABLE = /[\u0000-\u0008\u000B-\u001F\u007F\u200B\uFEFF]/g;
 
 /** The printable lines of a text: tabs as four spaces, control characters removed, split at line feeds. */
