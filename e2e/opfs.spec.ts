@@ -5,8 +5,8 @@ import { fileSystemCases } from '../src/platform/fileSystemContract';
 
 let bundle: Promise<string> | null = null;
 
-/** The cases and the OPFS implementation as one script for the page. */
-function contractScript(): Promise<string> {
+/** The file-system cases, OPFS and the pickers as one script for the page. */
+function platformScript(): Promise<string> {
   bundle ??= (async () => {
     const out = (await build({
       configFile: false,
@@ -15,14 +15,14 @@ function contractScript(): Promise<string> {
         write: false,
         minify: false,
         lib: {
-          entry: path.resolve('e2e/opfsContract.entry.ts'),
+          entry: path.resolve('e2e/platform.entry.ts'),
           formats: ['iife'],
-          name: 'opfsContract',
+          name: 'vorelPlatform',
         },
       },
     })) as Rollup.RollupOutput | Rollup.RollupOutput[];
     const output = (Array.isArray(out) ? out[0] : out)?.output[0];
-    if (!output || output.type !== 'chunk') throw new Error('contract bundle missing');
+    if (!output || output.type !== 'chunk') throw new Error('platform bundle missing');
     return output.code;
   })();
   return bundle;
@@ -31,7 +31,7 @@ function contractScript(): Promise<string> {
 for (const c of fileSystemCases) {
   test(`OPFS: ${c.name}`, async ({ page }) => {
     await page.goto('./');
-    await page.addScriptTag({ content: await contractScript() });
+    await page.addScriptTag({ content: await platformScript() });
     const outcome = await page.evaluate(
       (name) =>
         (window as unknown as { runFileSystemCase(n: string): Promise<string> }).runFileSystemCase(
@@ -42,3 +42,28 @@ for (const c of fileSystemCases) {
     expect(outcome).toBe('ok');
   });
 }
+
+test('the document picker copies the chosen files into the cache area', async ({ page }) => {
+  await page.goto('./');
+  await page.addScriptTag({ content: await platformScript() });
+  const chooser = page.waitForEvent('filechooser');
+  const picked = page.evaluate(() =>
+    (
+      window as unknown as {
+        pickForTest(m: string[], multiple: boolean): Promise<Record<string, unknown>[]>;
+      }
+    ).pickForTest(['text/csv', 'application/pdf'], true),
+  );
+  const dialog = await chooser;
+  expect(dialog.isMultiple()).toBe(true);
+  await dialog.setFiles([
+    { name: 'tablo.csv', mimeType: 'text/csv', buffer: Buffer.from('a;b\n1;2\n') },
+    { name: 'not.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') },
+  ]);
+  const files = await picked;
+  expect(files.map((f) => [f.name, f.mime, f.size, f.stored])).toEqual([
+    ['tablo.csv', 'text/csv', 8, 'a;b\n1;2\n'],
+    ['not.pdf', 'application/pdf', 4, '%PDF'],
+  ]);
+  expect(files[0]?.uri).toMatch(/^opfs:\/cache\/secilen\/\d+-[0-9a-z]{10}\/tablo\.csv$/);
+});
