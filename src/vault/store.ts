@@ -1,11 +1,10 @@
 import type { DirEntry, FileSystem } from '../platform/files';
-import { diskSpaceMessage } from '../core/errorMessage';
+import { needSpace } from '../core/workFiles';
 import { folderLimitMessage, maxDepth, vaultMessages } from './messages';
 import { safeName, uniqueName } from './names';
 import type { VaultEntry, VaultPath, VaultSource, VaultUsage } from './types';
 
 const ROOT = 'depo';
-const RESERVE = 4 * 1024 * 1024;
 
 export function vaultRoot(fs: FileSystem): string {
   return fs.child(fs.documentDir, ROOT);
@@ -80,8 +79,7 @@ export async function addToVault(
   const dir = await resolve(fs, path);
   const taken = await names(fs, dir);
   const need = files.reduce((sum, f) => sum + (f.size ?? 0), 0);
-  const free = await fs.freeSpace();
-  if (free !== null && free < need + RESERVE) throw new Error(diskSpaceMessage);
+  await needSpace(fs, need);
   const stored: string[] = [];
   for (const file of files) {
     const name = uniqueName(safeName(file.name), taken);
