@@ -42,11 +42,57 @@ export function buildLines(fragments: readonly TextFragment[]): Line[] {
   if (current.length > 0) groups.push(current);
 
   const lines: Line[] = [];
-  for (const group of groups) {
+  for (const group of attachScripts(groups)) {
     const line = lineOf(group);
     if (line) lines.push(line);
   }
   return lines;
+}
+
+interface Extent {
+  size: number;
+  y: number;
+  from: number;
+  to: number;
+}
+
+function extentOf(group: TextFragment[]): Extent {
+  let main = group[0] as TextFragment;
+  let from = Infinity;
+  let to = -Infinity;
+  for (const f of group) {
+    if (f.fontSize > main.fontSize) main = f;
+    from = Math.min(from, f.x);
+    to = Math.max(to, f.x + f.width);
+  }
+  return { size: main.fontSize, y: main.y, from, to };
+}
+
+// A footnote mark or exponent set smaller and off the baseline reads as part of the line
+// it sits on, as in "Ouch¹": a group of small type within 0.6 of the neighbouring line's
+// size above or below its baseline, and within its reach, joins that line.
+function attachScripts(groups: TextFragment[][]): TextFragment[][] {
+  const out: TextFragment[][] = [];
+  const extents = groups.map(extentOf);
+  const merged = new Set<number>();
+  for (let i = 0; i < groups.length; i++) {
+    const g = extents[i] as Extent;
+    for (const j of [i + 1, i - 1]) {
+      const n = extents[j];
+      if (!n || merged.has(j) || merged.has(i)) continue;
+      const attached =
+        g.size <= 0.8 * n.size &&
+        Math.abs(g.y - n.y) <= 0.6 * n.size &&
+        g.from >= n.from - n.size &&
+        g.to <= n.to + 2 * n.size;
+      if (attached) {
+        (groups[j] as TextFragment[]).push(...(groups[i] as TextFragment[]));
+        merged.add(i);
+      }
+    }
+  }
+  for (let i = 0; i < groups.length; i++) if (!merged.has(i)) out.push(groups[i] as TextFragment[]);
+  return out;
 }
 
 function lineOf(group: TextFragment[]): Line | undefined {

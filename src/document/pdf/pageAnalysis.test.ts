@@ -53,6 +53,11 @@ describe('buildLines', () => {
     expect(buildLines([frag(0, 100, 'a', 5), frag(20, 100 - dy, 'b', 5)])).toHaveLength(count);
   });
 
+  it('keeps a footnote mark on the line it belongs to', () => {
+    const lines = buildLines([frag(0, 100, 'Ouch', 24, 12), frag(24.5, 104, '1', 4, 7)]);
+    expect(lines.map((l) => l.text)).toEqual(['Ouch1']);
+  });
+
   it('orders lines top to bottom and keeps cell geometry', () => {
     const lines = buildLines([frag(50, 10, 'alt', 15), frag(0, 20, 'üst', 15, 12)]);
     expect(lines.map((l) => l.text)).toEqual(['üst', 'alt']);
