@@ -11,16 +11,18 @@ function cell(text: string): string {
 }
 
 function table(rows: string[][], title: string | undefined): string {
-  const lines = title ? [`## ${title}`, ''] : [];
   let columns = 0;
   for (const row of rows) columns = Math.max(columns, row.length);
-  if (columns === 0) return lines.length > 0 ? lines[0]! : '';
-  rows.forEach((row, index) => {
-    const cells = Array.from({ length: columns }, (_, c) => cell(row[c] ?? ''));
-    lines.push(`| ${cells.join(' | ')} |`);
-    if (index === 0) lines.push(`| ${Array(columns).fill('---').join(' | ')} |`);
-  });
-  return lines.join('\n');
+  let out = title ? `## ${title}\n\n` : '';
+  if (columns === 0) return title ? `## ${title}` : '';
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    let line = '|';
+    for (let c = 0; c < columns; c++) line += ` ${cell(row[c] ?? '')} |`;
+    out += r === 0 ? line : `\n${line}`;
+    if (r === 0) out += '\n|' + ' --- |'.repeat(columns);
+  }
+  return out;
 }
 
 function piece(block: Block): string {
