@@ -9,7 +9,6 @@ import { layoutToMarkdown } from '../../document/layout/layoutToMarkdown';
 import { layoutToText } from '../../document/layout/layoutToText';
 import { DOCUMENT_LIMITS } from '../../document/limits';
 import { messages } from '../../document/messages';
-import { pdfToPlainText } from '../../document/pdf/pdfText';
 import { textLayout } from '../../document/layout/textLayout';
 import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
 import type { Command } from './index';
@@ -44,9 +43,11 @@ const textRoutes: ConvertRoute[] = (Object.keys(textConversionTargets) as TextSo
 
 const WORD_LIMIT = { maxBytes: 314_572_800, tooLarge: 'Word dosyası en fazla 300 MB olabilir.' };
 const EXCEL_LIMIT = { maxBytes: 314_572_800, tooLarge: 'Excel dosyası en fazla 300 MB olabilir.' };
-// The office engines load only when a route needs them, so a text conversion starts fast.
+// Engines other than the text ones load only when a route needs them (each pulls in its
+// libraries), so that a text conversion starts fast. New rows should do the same.
 const docx = () => import('../../document/docx');
 const xlsx = () => import('../../document/xlsx');
+const pdf = () => import('../../document/pdf/pdfText');
 /** The writers' document title: the input's name without its last extension. */
 const titleOf = (name: string) => name.replace(/\.[^.]*$/, '');
 
@@ -114,7 +115,7 @@ export const convertRoutes: ConvertRoute[] = [
     to: 'txt',
     maxBytes: DOCUMENT_LIMITS.maxInputBytes,
     tooLarge: messages.tooLarge,
-    convert: ({ bytes }) => pdfToPlainText(bytes),
+    convert: async ({ bytes }) => (await pdf()).pdfToPlainText(bytes),
   },
 ];
 
