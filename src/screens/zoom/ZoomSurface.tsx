@@ -128,12 +128,11 @@ export function ZoomSurface({
     if (area && area.width > 0) apply(clampZoom(current(), content, area));
   }, [area, content, apply, current]);
 
-  const firstKey = useRef(true);
+  // Compared with the last key rather than skipped once, so a remount does not settle.
+  const lastKey = useRef(resetKey);
   useEffect(() => {
-    if (firstKey.current) {
-      firstKey.current = false;
-      return;
-    }
+    if (Object.is(lastKey.current, resetKey)) return;
+    lastKey.current = resetKey;
     settle(IDENTITY);
   }, [resetKey, settle]);
 
