@@ -126,6 +126,7 @@ export function interpret(
       return;
     }
     const { size, th, tc, tw } = gs;
+    const flip = size * th < 0 ? -1 : 1;
     let text = '';
     let move = 0;
     let estimated = false;
@@ -157,7 +158,9 @@ export function interpret(
     };
     if (editing) {
       const edit: EditRecord = {
-        angle: (Math.atan2(m[1], m[0]) * 180) / Math.PI,
+        // A negative size or scaling turns the glyphs and their advance round (ISO 32000-1
+        // §9.4.4): the baseline then runs the other way.
+        angle: (Math.atan2(m[1] * flip, m[0] * flip) * 180) / Math.PI,
         color: [...gs.fill],
         bold: font.bold,
         invisible: gs.tr === 3 || gs.tr === 7,
