@@ -176,7 +176,8 @@ export class OpfsFileSystem implements FileSystem {
     const movable = source as Handle & {
       move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
-    if (source.kind === 'file' && typeof movable.move === 'function') {
+    // Chromium moves files in place; folders (where a browser cannot) are copied.
+    if (typeof movable.move === 'function') {
       const target = await this.dir(segments(this.parent(to)));
       try {
         await movable.move(target, this.baseName(to));
