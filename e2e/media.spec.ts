@@ -356,3 +356,36 @@ test('files the decoders cannot read fail with a Turkish sentence and leave no o
     await page.evaluate(() => (window as unknown as { harness: Harness }).harness.results()),
   ).toEqual([]);
 });
+
+test('the canvas image manipulator crops, turns, mirrors and resizes into a result', async () => {
+  const edits = [
+    [
+      'png',
+      { width: '100', height: '' },
+      { rotation: 90, cropRatio: 1 },
+      'PNG 100 100',
+      '100 × 100 px',
+    ],
+    [
+      'jpg',
+      null,
+      { crop: { x: 0, y: 0, width: 200, height: 150 }, flipHorizontal: true },
+      'JPEG 200 150',
+      '200 × 150 px',
+    ],
+    ['webp', null, { rotation: 270 }, 'WEBP 300 200', '300 × 200 px'],
+  ] as const;
+  for (const [format, resize, edit, shape, label] of edits) {
+    const r = await page.evaluate(
+      async ([format, resize, edit]) => {
+        const h = (window as unknown as { harness: Harness }).harness;
+        return h.edit(await h.put('/fixture/yan.jpg', 'yan.jpg'), 'yan.jpg', format, resize, edit);
+      },
+      [format, resize, edit] as const,
+    );
+    expect(r.error).toBeUndefined();
+    expect(r.result!.dimensions).toBe(label);
+    expect(r.result!.name).toBe(`yan.${format}`);
+    expect(identify(await fetchOut(r.result!.uri, `e.${format}`))).toBe(shape);
+  }
+});

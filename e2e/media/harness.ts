@@ -6,9 +6,12 @@ import { convertFile } from '../../src/conversion/dispatch';
 import { BrowserMedia } from '../../src/platform/browser/media';
 import type { MediaOptions } from '../../src/platform/media';
 import type { VideoEngine } from '../../src/platform/browser/media/protocol';
-import { HarnessFiles } from './opfsFiles';
+import { OpfsFileSystem } from '../../src/platform/browser/opfsFiles';
+import { CanvasImages } from '../../src/platform/browser/images';
+import { imageResult, type ImageEdit, type ResizeRequest } from '../../src/core/workFiles';
 
-const fs = new HarnessFiles();
+const fs = new OpfsFileSystem();
+const images = new CanvasImages(fs);
 // "?engine=ffmpeg" (or vp8) lets the bench measure the other WebM encoders.
 const engine = new URLSearchParams(location.search).get('engine') as VideoEngine | null;
 const media = new BrowserMedia(fs, {
@@ -36,6 +39,7 @@ const harness = {
   /** Fetches a fixture the test serves and stores it in the cache area. */
   async put(url: string, name: string): Promise<string> {
     const uri = fs.child(fs.child(fs.cacheDir, 'girdi'), name);
+    await fs.makeDir(fs.parent(uri));
     const res = await fetch(url);
     await fs.write(uri, await res.blob());
     return uri;
@@ -97,6 +101,7 @@ const harness = {
     quality: number,
   ): Promise<Produced> {
     const out = fs.child(fs.child(fs.cacheDir, 'sayfa'), `p${page}.${format}`);
+    await fs.makeDir(fs.parent(out));
     try {
       const size = await media.renderPdfPage(uri, out, page, format, maxSide, quality);
       return { uri: out, ...size };
@@ -104,8 +109,24 @@ const harness = {
       return { error: (e as Error).message };
     }
   },
+  /** imageResult on the canvas manipulator. */
+  async edit(
+    uri: string,
+    name: string,
+    format: 'jpg' | 'png' | 'webp',
+    resize: ResizeRequest | null,
+    edit: ImageEdit | null,
+  ) {
+    try {
+      const item = asItem(uri, name, undefined, (await fs.stat(uri))?.size);
+      return { result: await imageResult(fs, images, item, format, 0.9, resize, edit) };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  },
   async extract(uri: string): Promise<Produced> {
     const out = fs.child(fs.child(fs.cacheDir, 'ses'), 'ses.m4a');
+    await fs.makeDir(fs.parent(out));
     try {
       await media.extractAudio(uri, out);
       return { uri: out };

@@ -14,7 +14,7 @@ import {
   browserReducedMotion,
   browserSafeArea,
 } from './system';
-import { unavailableImages } from './unavailable';
+import { CanvasImages } from './images';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -24,8 +24,7 @@ interface LaunchQueue {
 }
 
 /**
- * Every facility on the browser's own APIs. Until the image manipulator is given, its
- * calls fail with a Turkish sentence.
+ * Every facility on the browser's own APIs.
  */
 export function createBrowserPlatform(
   services: Partial<Pick<Platform, 'media' | 'images'>> = {},
@@ -59,7 +58,7 @@ export function createBrowserPlatform(
   return {
     files,
     media: services.media ?? new BrowserMedia(files),
-    images: services.images ?? unavailableImages,
+    images: services.images ?? new CanvasImages(files),
     pickers: browserPickers(files),
     shareSheet: browserShareSheet(files),
     shareReceipt: browserShareReceipt(files, launches),
