@@ -218,7 +218,7 @@ export function tokenize(
       let name = '';
       while (i < n && CLASS[bytes[i] as number] === 0) {
         const c = bytes[i] as number;
-        if (c === 35 && i + 2 < n + 0) {
+        if (c === 35 && i + 2 < n) {
           const h1 = hexValue(bytes[i + 1] ?? 0);
           const h2 = hexValue(bytes[i + 2] ?? 0);
           if (h1 >= 0 && h2 >= 0) {
