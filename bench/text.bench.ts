@@ -133,9 +133,10 @@ export async function run(): Promise<void> {
       mkdirSync(out);
       return r;
     };
-    const idle = timed(process.execPath, [bin, '--help']);
+    const tiny = path.join(dir, 'kısa.srt');
+    writeFileSync(tiny, '1\n00:00:01,000 --> 00:00:02,000\nMerhaba\n');
     const rows = [
-      ['vorel --help (start-up only)', idle],
+      ['vorel convert kısa.srt --to vtt (start-up)', cli(tiny, 'vtt')],
       ['vorel convert belge.md --to txt', cli(md, 'txt')],
       ['vorel convert belge.txt --to md', cli(txt, 'md')],
       ['vorel convert tablo.csv --to tsv', cli(table_, 'tsv')],

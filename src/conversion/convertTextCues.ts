@@ -100,7 +100,7 @@ export function parseCues(source: string, format: SubtitleFormat): Cue[] {
       ) {
         throw new TextConversionError(cueTimingMessage(cues.length + 1));
       }
-      // Cue text never holds "-->" (WebVTT §4.1): such a line is the next cue's timing with
+      // Cue text never holds "-->" (W3C WebVTT): such a line is the next cue's timing with
       // the blank line before it missing, and in SRT the line above it is that cue's number.
       let next = to;
       for (let k = timingAt + 1; k < to; k++) {
