@@ -10,6 +10,8 @@ export interface XmlHandler {
 }
 
 const GT = 0x3e;
+const BANG = 0x21;
+const QUESTION = 0x3f;
 const SLASH = 0x2f;
 const DQ = 0x22;
 const SQ = 0x27;
@@ -86,14 +88,16 @@ export function scanXml(xml: string, handler: XmlHandler): void {
     const lt = xml.indexOf('<', pos);
     if (lt < 0) break;
     let end = -1;
-    if (xml.startsWith('<!--', lt)) {
+    const next = xml.charCodeAt(lt + 1);
+    // Only "<!" and "<?" can open anything but a tag.
+    if (next === BANG && xml.startsWith('<!--', lt)) {
       const close = find('-->', lt + 4);
       if (close >= 0) {
         flush(lt);
         end = close + 3;
       }
     }
-    if (end < 0 && xml.startsWith('<![CDATA[', lt)) {
+    if (end < 0 && next === BANG && xml.startsWith('<![CDATA[', lt)) {
       const close = find(']]>', lt + 9);
       if (close >= 0) {
         flush(lt);
@@ -101,21 +105,21 @@ export function scanXml(xml: string, handler: XmlHandler): void {
         end = close + 3;
       }
     }
-    if (end < 0 && xml.startsWith('<?', lt)) {
+    if (end < 0 && next === QUESTION) {
       const close = find('?>', lt + 2);
       if (close >= 0) {
         flush(lt);
         end = close + 2;
       }
     }
-    if (end < 0 && xml.startsWith('<!DOCTYPE', lt)) {
+    if (end < 0 && next === BANG && xml.startsWith('<!DOCTYPE', lt)) {
       const close = find('>', lt + 9);
       if (close >= 0) {
         flush(lt);
         end = close + 1;
       }
     }
-    if (end < 0) end = tag(lt);
+    if (end < 0 && next !== BANG && next !== QUESTION) end = tag(lt);
     if (end < 0) {
       pos = lt + 1; // an ordinary "<" in the text
       continue;
