@@ -142,3 +142,33 @@ test('neither the banner nor the progress card moves the tab content', async ({ 
   expect(await body.boundingBox()).toEqual(before.body);
   await page.screenshot({ path: `${SHOTS}/home-busy-light.png` });
 });
+
+test('switching tabs replays the reveal, and nothing fades under reduced motion', async ({
+  page,
+}) => {
+  // Count the animations started, so a slow machine cannot miss a 200 ms fade.
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    const host = globalThis as { fades?: number };
+    host.fades = 0;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      host.fades = (host.fades ?? 0) + 1;
+      return animate.apply(this, args);
+    };
+  });
+  const fades = () => page.evaluate(() => (globalThis as { fades?: number }).fades ?? 0);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await open(page);
+  const before = await fades();
+  await tab(page, 'Araçlar').tap();
+  await expect.poll(fades).toBe(before + 1);
+  await tab(page, 'Dönüştür').tap();
+  await expect.poll(fades).toBe(before + 2);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.waitForTimeout(100);
+  await tab(page, 'Depo').tap();
+  await expect(tab(page, 'Depo')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(100);
+  expect(await fades()).toBe(before + 2);
+});
