@@ -1,17 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './appRoot';
+import { applyThemePreference, loadThemePreference } from './core/settings';
 import { createBrowserPlatform } from './platform/browser';
 
 const platform = createBrowserPlatform();
 
-const root = document.getElementById('root');
-if (root)
-  createRoot(root).render(
-    <StrictMode>
-      <AppRoot platform={platform} devHook={new URLSearchParams(location.search).has('e2e')} />
-    </StrictMode>,
-  );
+function render() {
+  const root = document.getElementById('root');
+  if (root)
+    createRoot(root).render(
+      <StrictMode>
+        <AppRoot platform={platform} devHook={new URLSearchParams(location.search).has('e2e')} />
+      </StrictMode>,
+    );
+}
+
+// The saved theme is applied before the first paint (waiting briefly), so a dark choice
+// never flashes light; the controller applies it again once it has started.
+void Promise.race([
+  loadThemePreference(platform.files).then((p) => applyThemePreference(platform.appearance, p)),
+  new Promise((resolve) => setTimeout(resolve, 300)),
+])
+  .catch(() => undefined)
+  .then(render);
 
 // The built app keeps itself for offline use; the dev server is always online.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
