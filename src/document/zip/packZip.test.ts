@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { zipEntries } from './zipEntries';
 import { packZip } from './packZip';
@@ -21,6 +22,23 @@ describe('packZip', () => {
     const view = new DataView(zip.buffer, zip.byteOffset);
     expect(view.getUint16(10, true)).toBe(12 << 11);
     expect(view.getUint16(12, true)).toBe(((2024 - 1980) << 9) | (1 << 5) | 1);
+  });
+
+  it('reads back any parts in the order given', () => {
+    const name = fc.oneof(fc.string({ minLength: 1, maxLength: 12 }), fc.nat(99).map(String));
+    const parts = fc.uniqueArray(fc.tuple(name, fc.string({ maxLength: 200 })), {
+      selector: ([n]) => n,
+      maxLength: 6,
+    });
+    fc.assert(
+      fc.property(parts, (list) => {
+        const zip = packZip(list);
+        expect(zipEntries(zip).map((e) => e.name)).toEqual(list.map(([n]) => n));
+        const back = readZip(zip, () => true);
+        for (const [n, text] of list) expect(new TextDecoder().decode(back.get(n))).toBe(text);
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('gives the same bytes for the same parts', () => {
