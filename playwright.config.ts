@@ -14,7 +14,10 @@ function chromium(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 4174);
+// A random port unless one is given, so parallel runs on one machine do not clash; the
+// workers inherit it through the environment.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
