@@ -148,7 +148,9 @@ export async function convertDocument(
     const convert = await pdfConvert();
     const office = target === 'docx' ? 'docx' : 'xlsx';
     const made =
-      office === 'docx' ? await convert.pdfToDocx(bytes, item.name) : await convert.pdfToXlsx(bytes);
+      office === 'docx'
+        ? await convert.pdfToDocx(bytes, item.name)
+        : await convert.pdfToXlsx(bytes);
     onProgress(0.9, 'Önizleme hazırlanıyor');
     const previewText = previewOf(await pdfToPlainText(bytes));
     return write(fs, name, made, documentMime[office], { previewText });
@@ -160,7 +162,12 @@ export async function convertDocument(
       const bytes = await readWithin(fs, item, DOCUMENT_INPUT_LIMIT, documentMessages.wordTooLarge);
       layout = (await docx()).docxLayout(bytes);
     } else if (e === 'xlsx' && target === 'pdf') {
-      const bytes = await readWithin(fs, item, DOCUMENT_INPUT_LIMIT, documentMessages.excelTooLarge);
+      const bytes = await readWithin(
+        fs,
+        item,
+        DOCUMENT_INPUT_LIMIT,
+        documentMessages.excelTooLarge,
+      );
       layout = (await xlsx()).xlsxLayout(bytes);
     } else if ((e === 'txt' || e === 'md') && target === 'pdf') {
       layout = (await layoutText()).textLayout(await readText(fs, item), { markdown: e === 'md' });
@@ -199,7 +206,12 @@ export async function convertDocument(
 
   if (kind === 'document') {
     if (e === 'xlsx' && (target === 'csv' || target === 'tsv')) {
-      const bytes = await readWithin(fs, item, DOCUMENT_INPUT_LIMIT, documentMessages.excelTooLarge);
+      const bytes = await readWithin(
+        fs,
+        item,
+        DOCUMENT_INPUT_LIMIT,
+        documentMessages.excelTooLarge,
+      );
       const text = (await xlsx()).xlsxToCsv(bytes, { delimiter: target === 'tsv' ? '\t' : ',' });
       return write(fs, name, text, textFormatMime[target], { previewText: previewOf(text) });
     }
