@@ -1,14 +1,17 @@
 // Typeset PDFs judged by qpdf and poppler: structure, page count, text with its Turkish
 // letters, and embedded font subsets.
 import fontkit from '@pdf-lib/fontkit';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfFonts, type PdfFonts } from '../../conversion/fonts';
 import { nodeFontSource } from '../../platform/node/nodeFonts';
-import { missingTools, pdfInfo, run, text } from '../../../test/fixtures/pdfwrite/tools';
+import { corpusDir, missingTools, pdfInfo, run, text } from '../../../test/fixtures/pdfwrite/tools';
+import { docxLayout } from '../docx';
 import type { Layout } from '../layout/types';
+import { layoutToText } from '../layout/layoutToText';
+import { xlsxLayout } from '../xlsx';
 import { layoutToPdf } from './layoutToPdf';
 
 const reason = missingTools('qpdf', 'pdftotext', 'pdfinfo', 'pdffonts');
@@ -89,5 +92,56 @@ describe.skipIf(reason !== '')(`layoutToPdf judged by qpdf and poppler${reason}`
         /^[A-Z]{6}\+LiberationSans(-Bold)?\s+CID TrueType\s+Identity-H\s+yes yes yes/,
       );
     }
+  });
+});
+
+const docx = corpusDir('docx');
+const xlsx = corpusDir('xlsx');
+const corpusReason = reason || (docx && xlsx ? '' : ' (skipped: no corpus at ../shared/corpus)');
+
+function filesIn(dir: string | null, ext: string): string[] {
+  if (!dir) return [];
+  return readdirSync(dir).flatMap((f) => {
+    const p = path.join(dir, f);
+    return statSync(p).isDirectory() ? filesIn(p, ext) : p.endsWith(ext) ? [p] : [];
+  });
+}
+
+/** The corpus documents our readers turn into a layout, with that layout. */
+function readableLayouts(): [string, Layout][] {
+  const read = (file: string, reader: (b: Uint8Array) => Layout): [string, Layout][] => {
+    try {
+      return [[path.basename(file), reader(readFileSync(file))]];
+    } catch {
+      return [];
+    }
+  };
+  // A workbook of 55 MB of text only runs into the page limit, which the unit tests cover.
+  return [
+    ...filesIn(docx, '.docx').flatMap((f) => read(f, docxLayout)),
+    ...filesIn(xlsx, '.xlsx').flatMap((f) => read(f, xlsxLayout)),
+  ].filter(([, layout]) => layoutToText(layout).length < 5_000_000);
+}
+
+const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+// Words in the scripts Liberation Sans covers that run left to right.
+const COVERED = /^[\u0021-\u007E\u00A1-\u00AC\u00AE-\u034E\u0350-\u058F]+$/;
+
+describe.skipIf(corpusReason !== '')(`corpus documents typeset${corpusReason}`, () => {
+  const layouts = readableLayouts();
+
+  it.each(layouts)('%s gives a sound PDF holding all its words', async (name, layout) => {
+    const bytes = await layoutToPdf(layout, fonts, fontkit, name);
+    const file = path.join(work, `corpus-${layouts.findIndex(([n]) => n === name)}.pdf`);
+    writeFileSync(file, bytes);
+    expect(run('qpdf', ['--check', file]).status).toBe(0);
+    const out = text('pdftotext', ['-raw', file, '-']).replace(/\s+/g, '');
+    // Lines with right-to-left text are left out: they are drawn without reordering.
+    const words = layoutToText(layout)
+      .split('\n')
+      .filter((line) => !RTL.test(line))
+      .flatMap((line) => line.split(/\s+/))
+      .filter((w) => COVERED.test(w));
+    expect(words.filter((w) => !out.includes(w))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfFonts, type PdfFonts } from '../../conversion/fonts';
 import { nodeFontSource } from '../../platform/node/nodeFonts';
@@ -48,6 +48,16 @@ describe('layoutToPdf', () => {
         expect.stringMatching(/^[A-Z]{6}\+LiberationSans-Bold$/),
       ]),
     );
+  });
+
+  it("names each font once in a page's resources however many lines use it", async () => {
+    const text = Array.from({ length: 40 }, (_, i) => `satır ${i}`).join('\n');
+    const bytes = await write([{ kind: 'heading', level: 1, text: 'Başlık' }, para(text)]);
+    const doc = await PDFDocument.load(bytes);
+    const fontsOf = (i: number) =>
+      doc.getPage(i).node.Resources()?.lookup(PDFName.of('Font'), PDFDict).keys() ?? [];
+    // Bold and regular, and on the pages of a longer document the page number's entry.
+    expect(fontsOf(0).length).toBeLessThanOrEqual(3);
   });
 
   it.each([

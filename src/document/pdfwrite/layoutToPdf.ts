@@ -3,7 +3,7 @@ import type { Block, Layout } from '../layout/types';
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
 import { embedSubset, plainShaping, type FontSubsetter } from './embedSubset';
-import { cleanText, textWidth, wrap } from './wrap';
+import { cappedWidth, cleanText, textWidth, wrap } from './wrap';
 
 export type { FontSubsetter };
 
@@ -32,6 +32,7 @@ const GREY = {
 
 /** Table layout: natural widths are measured on this many rows only. */
 const MEASURED_ROWS = 400;
+const MAX_COLUMN = 240;
 
 function cellSize(columns: number): number {
   return columns > 12 ? 6.5 : columns > 8 ? 7.5 : 9;
@@ -39,6 +40,7 @@ function cellSize(columns: number): number {
 
 class Writer {
   page!: PDFPage;
+  pageFont: PDFFont | null = null;
   cursor = 0;
   empty = true;
   readonly width: number;
@@ -60,6 +62,7 @@ class Writer {
   newPage(): void {
     if (this.doc.getPageCount() >= DOCUMENT_LIMITS.maxPages) fail('pdfWritePages');
     this.page = this.doc.addPage([this.width, this.height]);
+    this.pageFont = null;
     this.cursor = this.height - MARGIN;
     this.empty = true;
   }
@@ -68,9 +71,21 @@ class Writer {
     if (this.cursor - h < BOTTOM && !this.empty) this.newPage();
   }
 
+  /**
+   * Draws one line in text grey. The font is set on the page only when it changes: the
+   * library adds a font resource entry for every drawing call that names a font.
+   */
+  text(text: string, x: number, y: number, font: PDFFont, size: number): void {
+    if (this.pageFont !== font) {
+      this.page.setFont(font);
+      this.pageFont = font;
+    }
+    this.page.drawText(text, { x, y, size, color: GREY.text });
+  }
+
   line(text: string, font: PDFFont, size: number, x: number): void {
     if (!text) return;
-    this.page.drawText(text, { x, y: this.cursor - size, font, size, color: GREY.text });
+    this.text(text, x, this.cursor - size, font, size);
   }
 
   heading(level: 0 | 1 | 2 | 3, text: string): void {
@@ -119,7 +134,8 @@ class Writer {
     const maxLines = Math.max(1, Math.floor((this.height - 120 - 2 * p) / h));
     const layoutRow = (row: string[], font: PDFFont): TableRow => {
       const cells = widths.map((w, j) => {
-        const lines = wrap(row[j] ?? '', font, s, Math.max(4, w - 2 * p));
+        // One line more than a cell shows is enough to know it must be cut short.
+        const lines = wrap(row[j] ?? '', font, s, Math.max(4, w - 2 * p), maxLines + 1);
         if (lines.length <= maxLines) return lines;
         const kept = lines.slice(0, maxLines);
         kept[maxLines - 1] = `${kept[maxLines - 1] ?? ''}…`;
@@ -145,7 +161,7 @@ class Writer {
         lines.forEach((l, k) => {
           if (!l) return;
           const y = top - p - (k + 1) * h + (h - s) * 0.6;
-          this.page.drawText(l, { x: left + p, y, font: row.font, size: s, color: GREY.text });
+          this.text(l, left + p, y, row.font, s);
         });
         left += widths[j] ?? 0;
       });
@@ -188,15 +204,17 @@ class Writer {
 
   columnWidths(rows: string[][], columns: number, header: boolean, s: number, p: number): number[] {
     const natural = new Array<number>(columns).fill(12);
+    // Any width from here on gives the widest column, so longer texts need no exact width.
+    const cap = MAX_COLUMN - 2 * p - 2;
     rows.slice(0, MEASURED_ROWS).forEach((row, i) => {
       const font = header && i === 0 ? this.bold : this.regular;
       row.forEach((cell, j) => {
         for (const l of cleanText(cell).split(/\r\n|\r|\n/)) {
-          natural[j] = Math.max(natural[j] ?? 12, textWidth(font, l, s));
+          natural[j] = Math.max(natural[j] ?? 12, cappedWidth(font, l, s, cap));
         }
       });
     });
-    let widths = natural.map((w) => Math.min(240, w + 2 * p + 2));
+    let widths = natural.map((w) => Math.min(MAX_COLUMN, w + 2 * p + 2));
     const sum = widths.reduce((a, b) => a + b, 0);
     if (sum > 0.6 * this.contentWidth) {
       widths = widths.map((w) => Math.max(20, (w / sum) * this.contentWidth));

@@ -24,6 +24,8 @@ const BLANK = /^[^\S\u00A0\u2007\u202F]*$/;
 const widthCache = new WeakMap<MeasuringFont, Map<string, number>>();
 
 function unitWidth(font: MeasuringFont, text: string): number {
+  // Long tokens are rare and seldom repeat: measured, not kept.
+  if (text.length > 64) return font.widthOfTextAtSize(text, 1000);
   let cache = widthCache.get(font);
   if (!cache) {
     cache = new Map();
@@ -44,14 +46,37 @@ export function textWidth(font: MeasuringFont, text: string, size: number): numb
 }
 
 /**
+ * The width of `text` at `size`, or some width of at least `cap` when the text is wider
+ * than that: a long text's start is measured first, and when it alone reaches the cap the
+ * rest is not measured (advances are never negative).
+ */
+export function cappedWidth(font: MeasuringFont, text: string, size: number, cap: number): number {
+  if (text.length > 1024) {
+    let head = text.slice(0, 1024);
+    if (/[\uD800-\uDBFF]$/.test(head)) head = head.slice(0, -1);
+    const w = textWidth(font, head, size);
+    if (w >= cap) return w;
+  }
+  return textWidth(font, text, size);
+}
+
+/**
  * Breaks a text into lines no wider than `width` at `size`: at line breaks, then between
  * words; a word wider than the line is cut between characters. An empty paragraph gives
- * one empty line.
+ * one empty line. With `enough`, breaking stops once that many lines are made (the first
+ * lines are the same; only the count of the rest is lost).
  */
-export function wrap(text: string, font: MeasuringFont, size: number, width: number): string[] {
+export function wrap(
+  text: string,
+  font: MeasuringFont,
+  size: number,
+  width: number,
+  enough = Infinity,
+): string[] {
   const limit = (width * 1000) / size;
   const lines: string[] = [];
   for (const paragraph of cleanText(text).split(/\r\n|\r|\n/)) {
+    if (lines.length >= enough) break;
     let line = '';
     let lineWidth = 0;
     for (const token of paragraph.split(SPACE_RUN)) {
@@ -71,6 +96,7 @@ export function wrap(text: string, font: MeasuringFont, size: number, width: num
       line = token;
       lineWidth = tokenWidth;
       if (lineWidth > limit) [line, lineWidth] = cut(line, font, limit, lines);
+      if (lines.length >= enough) return lines;
     }
     lines.push(line.replace(TRAILING_SPACE, ''));
   }
