@@ -65,3 +65,34 @@ it('a screen declares its sub-page and back handlers', async () => {
   view.unmount();
   expect(fake.listenerCounts().back).toBe(0);
 });
+
+function Titled({ title, back }: { title: string; back: () => void }) {
+  useSubPage('vault', title, back);
+  return null;
+}
+
+it('a new back action alone registers nothing, yet the newest one is called', async () => {
+  let renders = 0;
+  let app: ReturnType<typeof useApp> | null = null;
+  function Probe() {
+    app = useApp();
+    renders++;
+    return null;
+  }
+  const first = vi.fn();
+  const second = vi.fn();
+  const tree = (back: () => void) => (
+    <AppProvider platform={fake.platform}>
+      <Titled title="Klasör" back={back} />
+      <Probe />
+    </AppProvider>
+  );
+  const view = render(tree(first));
+  const before = renders;
+  view.rerender(tree(second));
+  expect(renders - before).toBe(1); // the re-render itself; the controller changed nothing
+  act(() => app!.subPages.vault!.back());
+  expect(second).toHaveBeenCalledOnce();
+  expect(first).not.toHaveBeenCalled();
+  view.unmount();
+});
