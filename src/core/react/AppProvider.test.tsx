@@ -3,7 +3,7 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { fakePlatform } from '../controller/testing';
@@ -72,12 +72,11 @@ function Titled({ title, back }: { title: string; back: () => void }) {
 }
 
 it('a new back action alone registers nothing, yet the newest one is called', async () => {
-  let renders = 0;
-  let app: ReturnType<typeof useApp> | null = null;
+  const onRender = vi.fn();
   function Probe() {
-    app = useApp();
-    renders++;
-    return null;
+    const app = useApp();
+    useEffect(() => onRender());
+    return <button onClick={() => app.subPages.vault?.back()}>geri</button>;
   }
   const first = vi.fn();
   const second = vi.fn();
@@ -88,10 +87,11 @@ it('a new back action alone registers nothing, yet the newest one is called', as
     </AppProvider>
   );
   const view = render(tree(first));
-  const before = renders;
+  const before = onRender.mock.calls.length;
   view.rerender(tree(second));
-  expect(renders - before).toBe(1); // the re-render itself; the controller changed nothing
-  act(() => app!.subPages.vault!.back());
+  // The re-render itself only: the controller changed nothing.
+  expect(onRender.mock.calls.length - before).toBe(1);
+  await act(async () => screen.getByText('geri').click());
   expect(second).toHaveBeenCalledOnce();
   expect(first).not.toHaveBeenCalled();
   view.unmount();
