@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wrap, type MeasuringFont } from './wrap';
+import { cappedWidth, wrap, type MeasuringFont } from './wrap';
 
 // Every character is 500 units wide: at size 10 that is 5 points.
 const mono: MeasuringFont = { widthOfTextAtSize: (t, size) => Array.from(t).length * size * 0.5 };
@@ -29,5 +29,26 @@ describe('wrap', () => {
 
   it('gives one empty line for an empty text', () => {
     expect(wrap('', mono, 10, 100)).toEqual(['']);
+  });
+});
+
+describe('wrap with a line budget', () => {
+  it('stops once enough lines are made, those lines unchanged', () => {
+    const text = 'aa bb cc dd ee ff\n\ngg hhhhhhhhhhhh ii';
+    const all = wrap(text, mono, 10, 25);
+    for (const enough of [1, 2, 3, 5, 7]) {
+      const some = wrap(text, mono, 10, 25, enough);
+      expect(some.length).toBeGreaterThanOrEqual(Math.min(enough, all.length));
+      expect(some).toEqual(all.slice(0, some.length));
+    }
+  });
+});
+
+describe('cappedWidth', () => {
+  it('is exact below the cap and at least the cap above it', () => {
+    expect(cappedWidth(mono, 'abc', 10, 100)).toBe(15);
+    const long = 'x'.repeat(5000);
+    expect(cappedWidth(mono, long, 10, 100)).toBeGreaterThanOrEqual(100);
+    expect(cappedWidth(mono, long, 10, 1e9)).toBe(25000);
   });
 });
