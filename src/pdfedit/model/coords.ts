@@ -7,14 +7,14 @@ export function normalRotation(angle: number): number {
 }
 
 // Only quarter turns place a page; any other angle counts as upright.
-function quarter(rotation: number): 0 | 90 | 180 | 270 {
+export function quarterTurn(rotation: number): 0 | 90 | 180 | 270 {
   const r = normalRotation(rotation);
   return r === 90 || r === 180 || r === 270 ? r : 0;
 }
 
 /** The displayed width and height of a crop box under a rotation. */
 export function displayedSize(box: Box, rotation: number): { width: number; height: number } {
-  const r = quarter(rotation);
+  const r = quarterTurn(rotation);
   return r === 90 || r === 270
     ? { width: box.height, height: box.width }
     : { width: box.width, height: box.height };
@@ -28,7 +28,7 @@ export function toUserSpace(
   y: number,
 ): { x: number; y: number } {
   const { x: bx, y: by, width: W, height: H } = box;
-  switch (quarter(rotation)) {
+  switch (quarterTurn(rotation)) {
     case 90:
       return { x: bx + y * W, y: by + x * H };
     case 180:
@@ -49,7 +49,7 @@ export function fromUserSpace(
 ): { u: number; v: number } {
   const nx = (x - box.x) / box.width;
   const ny = (y - box.y) / box.height;
-  switch (quarter(rotation)) {
+  switch (quarterTurn(rotation)) {
     case 90:
       return { u: ny, v: nx };
     case 180:

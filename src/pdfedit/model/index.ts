@@ -1,7 +1,7 @@
 export * from './types';
 export { palette, maxMarks } from './palette';
 export { editMessages } from './messages';
-export { normalRotation, displayedSize, toUserSpace, fromUserSpace } from './coords';
+export { normalRotation, quarterTurn, displayedSize, toUserSpace, fromUserSpace } from './coords';
 export { editLoad } from './editLoad';
 export { pdfGeometry } from './pdfGeometry';
 export { screenRuns } from './screenRuns';
@@ -15,3 +15,4 @@ export {
   splitByFont,
   type FontPiece,
 } from './style';
+export { replaceRun } from './replaceRun';
