@@ -57,7 +57,13 @@ export async function prepareFonts(
   doc.registerFontkit(plain);
   const embedded = new Map<string, PDFFont>();
   for (const [variant, style] of needed) {
-    embedded.set(variant, await embedSubset(doc, plain, await loadVariant(source, style)));
+    const bytes = await loadVariant(source, style);
+    try {
+      embedded.set(variant, await embedSubset(doc, plain, bytes));
+    } catch {
+      // Bytes that are no usable font are as good as no font.
+      throw new Error(editMessages.noFonts);
+    }
   }
   return (style) => embedded.get(variantOf(style));
 }
