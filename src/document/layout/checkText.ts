@@ -1,22 +1,13 @@
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
 
-/** Bytes of the text in UTF-8; a lone surrogate counts as the three bytes of U+FFFD. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
+const encoder = new TextEncoder();
+
+/** Whether the text's UTF-8 form fits in `max` bytes, found by encoding into a bounded buffer. */
+function fitsInUtf8(text: string, max: number): boolean {
+  // encodeInto stops where the buffer ends, so a longer text costs no more than `max` bytes.
+  const { read } = encoder.encodeInto(text, new Uint8Array(max));
+  return read === text.length;
 }
 
 /**
@@ -25,8 +16,8 @@ function utf8Length(text: string): number {
  */
 export function checkText(text: string): void {
   const max = DOCUMENT_LIMITS.maxTextBytes;
-  // A UTF-16 unit never takes more than three bytes, so only the middle range is counted.
-  if (text.length > max || (text.length > max / 3 && utf8Length(text) > max)) {
+  // A UTF-16 unit never takes more than three bytes, so only the middle range is encoded.
+  if (text.length > max || (text.length > max / 3 && !fitsInUtf8(text, max))) {
     fail('textTooLarge');
   }
   if (!/\S/.test(text)) fail('textEmpty');
