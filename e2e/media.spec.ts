@@ -389,3 +389,35 @@ test('the canvas image manipulator crops, turns, mirrors and resizes into a resu
     expect(identify(await fetchOut(r.result!.uri, `e.${format}`))).toBe(shape);
   }
 });
+
+test('saving uses the save dialog where there is one, else a download', async () => {
+  const save = (how: 'cancel' | 'pick' | 'none') =>
+    page.evaluate(async (how) => {
+      const w = window as unknown as Record<string, unknown>;
+      const h = w.harness as Harness;
+      const uri = await h.put('/fixture/ses.wav', 'ses.wav');
+      const written: number[] = [];
+      if (how === 'none') delete w.showSaveFilePicker;
+      else
+        w.showSaveFilePicker = async (o: { suggestedName: string }) => {
+          if (how === 'cancel') throw new DOMException('iptal', 'AbortError');
+          return {
+            name: `kayit-${o.suggestedName}`,
+            createWritable: async () => ({
+              write: async (b: Blob) => void written.push(b.size),
+              close: async () => undefined,
+              abort: async () => undefined,
+            }),
+          };
+        };
+      const r = await h.save(uri, 'ses.wav', 'audio/wav');
+      return { ...r, written, size: (await h.fs.stat(uri))?.size };
+    }, how);
+  expect(await save('cancel')).toMatchObject({ saved: null, written: [] });
+  const picked = await save('pick');
+  expect(picked.saved).toBe('kayit-ses.wav');
+  expect(picked.written).toEqual([picked.size]);
+  const [download, plain] = await Promise.all([page.waitForEvent('download'), save('none')]);
+  expect(plain.saved).toBe('ses.wav');
+  expect(download.suggestedFilename()).toBe('ses.wav');
+});

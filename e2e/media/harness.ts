@@ -124,6 +124,13 @@ const harness = {
       return { error: (e as Error).message };
     }
   },
+  async save(uri: string, name: string, mime: string) {
+    try {
+      return { saved: await media.saveDocument(uri, name, mime) };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  },
   async extract(uri: string): Promise<Produced> {
     const out = fs.child(fs.child(fs.cacheDir, 'ses'), 'ses.m4a');
     await fs.makeDir(fs.parent(out));
