@@ -54,7 +54,8 @@ export function textLayout(text: string, options: TextLayoutOptions = {}): Layou
       continue;
     }
     // The first visible character decides which patterns can match at all.
-    const c = line.charCodeAt(line.search(NOT_SPACE));
+    const first = line.charCodeAt(0);
+    const c = first > 0x20 && first < 0x7f ? first : line.charCodeAt(line.search(NOT_SPACE));
     const heading = c === 0x23 ? HEADING.exec(line) : null;
     if (heading) {
       flush();
