@@ -1,6 +1,6 @@
 // Merging ten 20-page PDFs against qpdf, and typesetting a 30-page document.
 import fontkit from '@pdf-lib/fontkit';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pdfFonts } from '../src/conversion/fonts';
@@ -61,12 +61,36 @@ export async function run(): Promise<void> {
       5,
     );
 
+    // The same against a real paper (14 pages, embedded Type1 fonts, 1 MB) ten times over.
+    // Its streams give their length indirectly, which the PDF library finds by scanning.
+    const paper = path.resolve(
+      process.env.VOREL_CORPUS ?? path.join(import.meta.dirname, '../../shared/corpus'),
+      'pdf/pdfjs/tracemonkey.pdf',
+    );
+    const real = existsSync(paper) ? readFileSync(paper) : null;
+    // Ten distinct files, so that qpdf reads each one as we do.
+    const copies = Array.from({ length: 10 }, (_, i) => path.join(work, `paper-${i}.pdf`));
+    if (real) for (const c of copies) writeFileSync(c, real);
+    const realMs = real ? await timeIt(() => mergePdfs(Array(10).fill(real)), 5) : null;
+    const realQpdf = real
+      ? timeCommand('qpdf', ['--empty', '--pages', ...copies, '--', path.join(work, 'r.pdf')], 5)
+      : null;
+    const ratio = (a: number | null, b: number | null) =>
+      a === null || b === null ? 'n/a' : (a / b).toFixed(2);
+
     table([
       {
         case: `merge 10 × 20 pages (${merged.pageCount} pages out)`,
         'vorel ms': Math.round(mergeMs),
         'qpdf ms': qpdfMs === null ? 'n/a' : Math.round(qpdfMs),
         'vorel / qpdf': qpdfMs === null ? 'n/a' : (mergeMs / qpdfMs).toFixed(2),
+        goal: '≤ 2.00',
+      },
+      {
+        case: real ? 'merge tracemonkey.pdf × 10 (140 pages)' : 'merge corpus paper (no corpus)',
+        'vorel ms': realMs === null ? 'n/a' : Math.round(realMs),
+        'qpdf ms': realQpdf === null ? 'n/a' : Math.round(realQpdf),
+        'vorel / qpdf': ratio(realMs, realQpdf),
         goal: '≤ 2.00',
       },
       {
