@@ -1,4 +1,3 @@
-import { PDFDocument } from 'pdf-lib';
 import type { ImageTarget, MediaOptions } from '../../media';
 import { encodeBmp } from './codecs/bmp';
 import { encodeGif } from './codecs/gif';
@@ -97,6 +96,7 @@ export async function encodePicture(
       return { bytes: encodeTiff(pixelsOf(canvasOf(picture, width, height, null))), width, height };
     case 'pdf': {
       const canvas = canvasOf(picture, width, height, null);
+      const { PDFDocument } = await import('pdf-lib');
       const doc = await PDFDocument.create();
       // Photos go in as JPEG; an image with transparency keeps it as PNG.
       const image = opaque(canvas)

@@ -4,7 +4,6 @@ import { extractArgs, failureOf, ffmpegArgs, parseProbe } from './av';
 import { encodePicture } from './convertImage';
 import { decodePicture } from './decode';
 import { probeLog, runFfmpeg } from './ffmpeg';
-import { oggByWebCodecs, videoByWebCodecs } from './webcodecs';
 import { MediaError, mediaMessages } from './messages';
 import type { FromWorker, ToWorker, WorkRequest, WorkResult } from './protocol';
 
@@ -89,6 +88,7 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
     case 'convertAudio': {
       const engine = request.engine ?? 'vp9';
       if ((request.target === 'webm' || request.target === 'mp4') && engine !== 'ffmpeg') {
+        const { videoByWebCodecs } = await import('./webcodecs');
         const bytes = await videoByWebCodecs(
           request.input,
           request.target,
@@ -99,6 +99,7 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
         if (bytes?.length) return { bytes };
       }
       if (request.target === 'ogg') {
+        const { oggByWebCodecs } = await import('./webcodecs');
         const bytes = await oggByWebCodecs(request.input, request.options, (f) =>
           progress(request.taskId, f),
         );
