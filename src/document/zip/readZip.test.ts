@@ -142,6 +142,26 @@ describe('readZip', () => {
     expect(() => readZip(setDeclaredSize(zip, 0, 0xfffffffe), () => false)).toThrow(messages.bomb);
   });
 
+  it('refuses a 60 KB archive of overlapping entries declaring 10 GB before inflating', () => {
+    const one = zipSync({ 'k.xml': new Uint8Array(10 * 1024 * 1024) });
+    const at = centralRecords(one)[0]!;
+    const record = one.subarray(at, one.length - 22);
+    const copies = 1000;
+    const bomb = new Uint8Array(at + record.length * copies + 22);
+    bomb.set(one.subarray(0, at));
+    for (let i = 0; i < copies; i++) bomb.set(record, at + i * record.length);
+    const end = new DataView(bomb.buffer, at + record.length * copies);
+    end.setUint32(0, 0x06054b50, true);
+    end.setUint16(8, copies, true);
+    end.setUint16(10, copies, true);
+    end.setUint32(12, record.length * copies, true);
+    end.setUint32(16, at, true);
+    expect(bomb.length).toBeLessThan(100_000);
+    let asked = 0;
+    expect(() => readZip(bomb, () => (asked++, true))).toThrow(messages.bomb);
+    expect(asked).toBe(0);
+  });
+
   it.each([
     ['damaged data', (z: Uint8Array, data: number) => z.fill(0xff, data, data + 8)],
     ['an unsupported method', (z: Uint8Array) => z.set([12, 0], centralRecords(z)[0]! + 10)],
