@@ -336,6 +336,30 @@ describe('convertDocument: refusals', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it.each([
+    ['a.pdf', 'txt', documentMessages.pdfTooLarge],
+    ['a.docx', 'pdf', documentMessages.wordTooLarge],
+    ['a.xlsx', 'csv', documentMessages.excelTooLarge],
+  ])(
+    'refuses %s above 300 MB by the size the file system reports',
+    async (name, target, message) => {
+      const root = await mkdtemp(path.join(tmpdir(), 'vorel-doc-'));
+      const real = new NodeFileSystem(root);
+      let reads = 0;
+      const fs = Object.assign(Object.create(real) as NodeFileSystem, {
+        stat: async () => ({ isDirectory: false, size: 314_572_801, modified: null }),
+        read: async (uri: string) => (reads++, real.read(uri)),
+      });
+      await writeFile(path.join(root, name), 'x');
+      const env = { fs, media: new NodeMedia(fs), fonts: nodeFontSource() };
+      const item = asItem(path.join(root, name), name);
+      await expect(
+        convertDocument(item, target, new AbortController().signal, () => undefined, env),
+      ).rejects.toThrow(message);
+      expect(reads).toBe(0);
+    },
+  );
+
   it('refuses a text over 8 MB by its size', async () => {
     const { run } = await setup();
     await expect(run('büyük.csv', Buffer.alloc(8 * 1024 * 1024 + 1, 0x61), 'tsv')).rejects.toThrow(

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -98,6 +99,13 @@ async function converted(file: string, name: string, to: string, size: number) {
     ]);
   const root = await mkdtemp(path.join(tmpdir(), 'vorel-convert-'));
   const progress = progressLine();
+  // Ctrl-C ends the process at once; the private work area goes with it.
+  const interrupted = () => {
+    progress.end();
+    rmSync(root, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
   try {
     const fs = new NodeFileSystem(root);
     const item: FileItem = { uri: path.resolve(file), name, size };
@@ -113,6 +121,7 @@ async function converted(file: string, name: string, to: string, size: number) {
     );
     return { name: result.name, bytes: await fs.read(result.uri) };
   } finally {
+    process.off('SIGINT', interrupted);
     progress.end();
     await rm(root, { recursive: true, force: true });
   }
