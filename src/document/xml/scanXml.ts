@@ -53,11 +53,12 @@ export function scanXml(xml: string, handler: XmlHandler): void {
   // no unquoted ">" follows. Filled only when a tag fails to close, so that scans from later
   // "<" stop where they join a known dead end and the whole walk stays linear.
   let deadEnds: Uint8Array | null = null;
+  let deadBase = 0; // text position of deadEnds[0]: scans only move forward
   const tagEnd = (from: number): number => {
     let state = 0;
     let p = from;
     for (; p < n; p++) {
-      if (deadEnds !== null && deadEnds[p]! & (1 << state)) break;
+      if (deadEnds !== null && p >= deadBase && deadEnds[p - deadBase]! & (1 << state)) break;
       const c = xml.charCodeAt(p);
       if (state === 0) {
         if (c === GT) return p;
@@ -65,10 +66,13 @@ export function scanXml(xml: string, handler: XmlHandler): void {
         else if (c === SQ) state = 2;
       } else if ((state === 1 && c === DQ) || (state === 2 && c === SQ)) state = 0;
     }
-    deadEnds ??= new Uint8Array(n);
+    if (deadEnds === null) {
+      deadEnds = new Uint8Array(n - from);
+      deadBase = from;
+    }
     state = 0;
     for (let q = from; q < p; q++) {
-      deadEnds[q]! |= 1 << state;
+      if (q >= deadBase) deadEnds[q - deadBase]! |= 1 << state;
       const c = xml.charCodeAt(q);
       if (state === 0) {
         if (c === DQ) state = 1;
