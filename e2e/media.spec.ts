@@ -74,6 +74,20 @@ async function makeFixtures(): Promise<void> {
     'yuv420p',
     at('uzun.mp4'),
   ]);
+  // A phone's portrait clip: landscape pixels with a rotation in the track's matrix.
+  run('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    at('klip.mp4'),
+    '-c',
+    'copy',
+    '-metadata:s:v:0',
+    'rotate=90',
+    at('dik.mp4'),
+  ]);
   run('sox', ['-n', '-r', '44100', '-c', '2', at('ses.wav'), 'synth', '3', 'sine', '440']);
   // Red on the left, blue on the right, stored on its side (EXIF orientation 6).
   run('convert', [
@@ -261,6 +275,19 @@ test('video to MP4 and WebM honours trim and resolution; progress is reported', 
   expect(w.audio).toBe('opus');
   expect(Math.abs(w.duration - 2)).toBeLessThanOrEqual(0.1);
   expect(webm.progress.filter((f) => f !== null && f > 0 && f < 1).length).toBeGreaterThan(0);
+});
+
+test('a portrait phone clip stays upright, its shorter side set by the resolution', async () => {
+  for (const [target, options, size] of [
+    ['mp4', { resolution: 240 }, [240, 426]],
+    ['webm', { resolution: 240 }, [240, 426]],
+    ['gif', { maxSide: 200 }, [113, 200]],
+  ] as const) {
+    const r = await convert('dik.mp4', 'video/mp4', target, options);
+    expect(r.error, target).toBeUndefined();
+    const p = probe(await fetchOut(r.result!.uri, `dik.${target}`));
+    expect([p.width, p.height], target).toEqual(size);
+  }
 });
 
 test('video to an animated GIF with maxSide, fps and trim', async () => {
