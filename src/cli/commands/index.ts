@@ -15,6 +15,7 @@ const registry: Record<string, () => Promise<Command>> = {
   extract: () => import('./extract').then((m) => m.extract),
   'images-to-pdf': () => import('./imagesToPdf').then((m) => m.imagesToPdf),
   'clean-metadata': () => import('./cleanMetadata').then((m) => m.cleanMetadata),
+  edit: () => import('./edit').then((m) => m.edit),
 };
 
 /** The command called `name`, or undefined for an unknown name. */

@@ -16,3 +16,4 @@ export {
   type FontPiece,
 } from './style';
 export { replaceRun } from './replaceRun';
+export { parseEditRequest, recordsJson } from './requestJson';

@@ -12,4 +12,6 @@ export const editMessages = {
   noFonts: 'Metin eklemek için yazı tipi yüklenemedi.',
   mismatch:
     'Metin düzenlemesi uygulanamadı; PDF’in içeriği beklenenden farklı. Dosyayı yeniden açıp tekrar dene.',
+  badRequest: 'Düzenleme isteği okunamadı; geçerli bir JSON kaydı değil.',
+  badMark: 'Düzenleme isteğindeki bir kayıt geçersiz.',
 } as const;

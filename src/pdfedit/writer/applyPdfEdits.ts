@@ -1,4 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
+import { normalRotation } from '../model/coords';
 import { editLoad } from '../model/editLoad';
 import { editMessages } from '../model/messages';
 import { maxMarks } from '../model/palette';
@@ -12,7 +13,15 @@ function pageList(request: EditRequest, count: number): PageEntry[] {
   if (pages.length === 0) throw new Error(editMessages.noPages);
   const seen = new Set<number>();
   for (const p of pages) {
-    if (!Number.isInteger(p.source) || p.source < 0 || p.source >= count || seen.has(p.source)) {
+    const turn = normalRotation(p.rotate ?? 0);
+    const quarter = Number.isFinite(p.rotate ?? 0) && turn % 90 === 0;
+    if (
+      !Number.isInteger(p.source) ||
+      p.source < 0 ||
+      p.source >= count ||
+      seen.has(p.source) ||
+      !quarter
+    ) {
       throw new Error(editMessages.badOrder);
     }
     seen.add(p.source);
@@ -33,7 +42,7 @@ export async function applyPdfEdits(
   if (marks.length > maxMarks) throw new Error(editMessages.tooManyMarks);
   const { doc, count } = await editLoad(bytes);
   const pages = pageList(request, count);
-  const turns = new Map(pages.map((p) => [p.source, Number.isFinite(p.rotate) ? p.rotate : 0]));
+  const turns = new Map(pages.map((p) => [p.source, p.rotate ?? 0]));
   await editDocument(doc, marks, turns, assets);
   let out = doc;
   const same = pages.length === count && pages.every((p, i) => p.source === i);
