@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
 import { buildDocx } from '../docx';
-import { readXlsx } from '../xlsx';
+import { buildXlsx, readXlsx } from '../xlsx';
 import { readZip } from '../zip';
 import { pdfToDocx, pdfToXlsx } from '.';
 
@@ -80,6 +80,13 @@ const TABLE_ROWS = [
   ['Bursa', '3', '15,75'],
 ];
 
+const BOOK_ROWS = [
+  ['Ürün', 'Adet', 'Fiyat'],
+  ['Çay', 12, 1250.5],
+  ['Şeker', 7, 80.25],
+  ['Un', 3, 15.75],
+];
+
 describe.skipIf(reason !== '')(`PDF to Word and Excel read back by LibreOffice${reason}`, () => {
   const made: Record<string, { docx: string; xlsx: string; pdf: string }> = {};
   let docxText: Record<string, string | null> = {};
@@ -105,8 +112,12 @@ describe.skipIf(reason !== '')(`PDF to Word and Excel read back by LibreOffice${
         842,
       ),
     );
-    const pdf = soffice([source], 'pdf', 'pdf')['tablo.docx'];
-    const inputs = [...(pdf ? [pdf] : []), ...corpus];
+    const book = path.join(dir, 'kitap.xlsx');
+    writeFileSync(book, buildXlsx([{ name: 'Satışlar', rows: BOOK_ROWS }], 'Satışlar'));
+    const pdfs = soffice([source, book], 'pdf', 'pdf');
+    const inputs = [pdfs['tablo.docx'], pdfs['kitap.xlsx'], ...corpus].filter(
+      (f): f is string => typeof f === 'string',
+    );
     for (const file of inputs) {
       const bytes = new Uint8Array(readFileSync(file));
       const base = path.basename(file, '.pdf');
@@ -153,12 +164,30 @@ describe.skipIf(reason !== '')(`PDF to Word and Excel read back by LibreOffice${
     expect(docx).toContain('<w:tbl>');
   });
 
+  it('a workbook LibreOffice printed comes back with its numbers as numbers', () => {
+    const m = made['kitap.pdf'];
+    expect(m, 'LibreOffice made no PDF of the workbook').toBeDefined();
+    const sheet = new TextDecoder().decode(
+      readZip(readFileSync(m!.xlsx), (n) => n === 'xl/worksheets/sheet1.xml').get(
+        'xl/worksheets/sheet1.xml',
+      ),
+    );
+    for (const n of ['1250.5', '80.25', '15.75', '12']) expect(sheet).toContain(`<v>${n}</v>`);
+    // Right-aligned numbers under left-aligned headings may stand a column apart from them.
+    const rows = read(xlsxCsv['kitap.xlsx'])
+      .split('\n')
+      .map((line) => line.split(',').filter(Boolean).join(','));
+    expect(rows).toEqual(
+      expect.arrayContaining(['Ürün,Adet,Fiyat', 'Çay,12,1250.5', 'Un,3,15.75']),
+    );
+  });
+
   it.skipIf(corpusReason !== '')(
     `corpus PDFs open in LibreOffice with their words in reading order${corpusReason}`,
     () => {
       const shares: Record<string, number> = {};
       for (const [name, m] of Object.entries(made)) {
-        if (name === 'tablo.pdf') continue;
+        if (name === 'tablo.pdf' || name === 'kitap.pdf') continue;
         const reference = words(
           spawnSync('pdftotext', [m.pdf, '-'], { encoding: 'utf8', maxBuffer: 64 << 20 }).stdout,
         );
