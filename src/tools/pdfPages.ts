@@ -3,7 +3,15 @@
  * images, merging, and extracting (optionally turning) a selection of pages. Every
  * document made here is saved, read back and its page count checked before it is given.
  */
-import { EncryptedPDFError, PDFDocument, PDFName, PDFNumber, degrees, type PDFPage } from 'pdf-lib';
+import {
+  EncryptedPDFError,
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  ParseSpeeds,
+  degrees,
+  type PDFPage,
+} from 'pdf-lib';
 import { ALL_PDF_PAGES, parsePageSelection } from './pdfPagesSelection';
 
 export {
@@ -38,6 +46,10 @@ export interface ProducedPdf {
   pageCount: number;
 }
 
+// The library pauses for the event loop after this many objects when reading and writing;
+// its defaults (100 and 50) spend more time waiting than working on large documents.
+const OBJECTS_PER_TICK = ParseSpeeds.Fast;
+
 /** The longest side of a page built from an image, in points. */
 const MAX_PAGE_SIDE = 14400;
 
@@ -50,6 +62,7 @@ async function loadStrict(bytes: Uint8Array): Promise<{ doc: PDFDocument; count:
     const doc = await PDFDocument.load(bytes, {
       updateMetadata: false,
       throwOnInvalidObject: true,
+      parseSpeed: OBJECTS_PER_TICK,
     });
     return { doc, count: doc.getPageCount() };
   } catch (e) {
@@ -80,7 +93,8 @@ function declaresEncryption(bytes: Uint8Array): boolean {
 
 async function saveVerified(doc: PDFDocument, expected: number): Promise<ProducedPdf> {
   if (expected === 0) throw new Error(pdfPageMessages.noPages);
-  const bytes = await doc.save();
+  // The library's default settings, yielding to the event loop less often.
+  const bytes = await doc.save({ objectsPerTick: OBJECTS_PER_TICK });
   const { count } = await loadStrict(bytes);
   if (count !== expected) throw new Error(pdfPageMessages.countMismatch);
   return { bytes, pageCount: count };

@@ -277,5 +277,6 @@ export async function layoutToPdf(
   const writer = new Writer(doc, regular, bold, landscape);
   for (const b of layout) writer.block(b);
   writer.pageNumbers();
-  return doc.save({ useObjectStreams: true });
+  // Fewer pauses for the event loop than the library's default of 50 objects.
+  return doc.save({ useObjectStreams: true, objectsPerTick: 1500 });
 }
