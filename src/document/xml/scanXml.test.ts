@@ -123,6 +123,100 @@ describe('scanXml', () => {
   });
 });
 
+// The rules as regular expressions, to hold the hand-written scanners to.
+const ORACLE_REFERENCE = /&(?:(amp|lt|gt|quot|apos)|#([0-9]+)|#x([0-9A-Fa-f]+));/g;
+const ORACLE_ATTRIBUTE = /([A-Za-z_][A-Za-z0-9_.:-]*)[ \t\r\n]*=[ \t\r\n]*(?:"([^"]*)"|'([^']*)')/g;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function oracleDecode(text: string): string {
+  return text.replace(ORACLE_REFERENCE, (whole, named?: string, dec?: string, hex?: string) => {
+    if (named) return NAMED[named]!;
+    const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex!, 16);
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+      ? String.fromCodePoint(code)
+      : whole;
+  });
+}
+
+function oracleAttributes(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of text.matchAll(ORACLE_ATTRIBUTE)) {
+    const name = m[1]!;
+    out[name.includes(':') ? name.slice(name.indexOf(':') + 1) : name] = oracleDecode(
+      m[2] ?? m[3] ?? '',
+    );
+  }
+  return out;
+}
+
+describe('hand-written scanning', () => {
+  it('decodes references exactly as the pattern would', () => {
+    const unit = fc.constantFrom(
+      '&',
+      '#',
+      'x',
+      'X',
+      ';',
+      'a',
+      'm',
+      'p',
+      'l',
+      't',
+      'g',
+      '0',
+      '1',
+      '4',
+      'D',
+      'F',
+      '8',
+      'q',
+      'u',
+      'o',
+      's',
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 30 }), (text) => {
+        expect(decodeEntities(text)).toBe(oracleDecode(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reads attributes exactly as the pattern would', () => {
+    const piece = fc.constantFrom(
+      'a',
+      'w:val',
+      'x_1',
+      ':',
+      '-',
+      '9',
+      '=',
+      ' ',
+      '\t',
+      '\n',
+      ' = ',
+      '"v"',
+      "'&amp;'",
+      '"',
+      "'",
+      '""',
+      'b=',
+      '/',
+      '&lt;',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const text = pieces.join('');
+        fc.pre(!text.endsWith('/'));
+        const seen = events(`<e ${text}>`).find((e) => e[0] === 'open');
+        if (seen) expect(seen[2]).toEqual(oracleAttributes(' ' + text));
+      }),
+      { numRuns: 5000 },
+    );
+    expect(events('<e a =\n\t"1" b= \'2\'/>')[0]).toEqual(['open', 'e', { a: '1', b: '2' }]);
+  });
+});
+
 describe('decodeEntities', () => {
   it.each([
     ['&#x41;', 'A'],

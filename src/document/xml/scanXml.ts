@@ -12,10 +12,10 @@ export interface XmlHandler {
 const GT = 0x3e;
 const BANG = 0x21;
 const QUESTION = 0x3f;
+const EQUALS = 0x3d;
 const SLASH = 0x2f;
 const DQ = 0x22;
 const SQ = 0x27;
-const ATTRIBUTE = /([A-Za-z_][A-Za-z0-9_.:-]*)[ \t\r\n]*=[ \t\r\n]*(?:"([^"]*)"|'([^']*)')/g;
 
 function isNameStart(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
@@ -138,7 +138,8 @@ export function scanXml(xml: string, handler: XmlHandler): void {
     if (!isNameStart(xml.charCodeAt(p))) return -1;
     const nameStart = p;
     while (p < n && isNameChar(xml.charCodeAt(p))) p++;
-    const gt = tagEnd(p);
+    // Most tags close right after their name; only attribute text needs the quote-aware search.
+    const gt = xml.charCodeAt(p) === GT ? p : tagEnd(p);
     if (gt < 0) return -1;
     flush(lt);
     const name = localName(xml.slice(nameStart, p));
@@ -147,18 +148,46 @@ export function scanXml(xml: string, handler: XmlHandler): void {
       return gt + 1;
     }
     const empty = gt > p && xml.charCodeAt(gt - 1) === SLASH;
-    if (handler.open) handler.open(name, attributes(xml.slice(p, empty ? gt - 1 : gt)));
+    if (handler.open) handler.open(name, attributes(xml, p, empty ? gt - 1 : gt));
     if (empty) handler.close?.(name);
     return gt + 1;
   }
 }
 
-function attributes(text: string): XmlAttributes {
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+/**
+ * The attributes written in `xml` between `start` and `end`: every name, "=" with optional
+ * white space around it, and a quoted value; anything else there is passed over.
+ */
+function attributes(xml: string, start: number, end: number): XmlAttributes {
   const out: XmlAttributes = Object.create(null) as XmlAttributes;
-  if (!text.includes('=')) return out;
-  ATTRIBUTE.lastIndex = 0;
-  for (let m = ATTRIBUTE.exec(text); m !== null; m = ATTRIBUTE.exec(text)) {
-    out[localName(m[1]!)] = decodeEntities(m[2] ?? m[3] ?? '');
+  let i = start;
+  while (i < end) {
+    if (!isNameStart(xml.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    while (j < end && isNameChar(xml.charCodeAt(j))) j++;
+    let k = j;
+    while (k < end && isSpace(xml.charCodeAt(k))) k++;
+    if (xml.charCodeAt(k) !== EQUALS || k >= end) {
+      i = j; // a start inside the same name would meet the same character
+      continue;
+    }
+    k++;
+    while (k < end && isSpace(xml.charCodeAt(k))) k++;
+    const quote = xml.charCodeAt(k);
+    const close = k < end && (quote === DQ || quote === SQ) ? xml.indexOf(xml[k]!, k + 1) : -1;
+    if (close < 0 || close >= end) {
+      i = j;
+      continue;
+    }
+    out[localName(xml.slice(i, j))] = decodeEntities(xml.slice(k + 1, close));
+    i = close + 1;
   }
   return out;
 }
