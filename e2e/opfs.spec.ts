@@ -1,32 +1,9 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { build, type Rollup } from 'vite';
 import { fileSystemCases } from '../src/platform/fileSystemContract';
-
-let bundle: Promise<string> | null = null;
+import { bundleScript } from './bundle';
 
 /** The file-system cases, OPFS and the pickers as one script for the page. */
-function platformScript(): Promise<string> {
-  bundle ??= (async () => {
-    const out = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: {
-          entry: path.resolve('e2e/platform.entry.ts'),
-          formats: ['iife'],
-          name: 'vorelPlatform',
-        },
-      },
-    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-    const output = (Array.isArray(out) ? out[0] : out)?.output[0];
-    if (!output || output.type !== 'chunk') throw new Error('platform bundle missing');
-    return output.code;
-  })();
-  return bundle;
-}
+const platformScript = () => bundleScript('e2e/platform.entry.ts', 'vorelPlatform');
 
 for (const c of fileSystemCases) {
   test(`OPFS: ${c.name}`, async ({ page }) => {

@@ -1,36 +1,8 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import path from 'node:path';
-import { build, type Rollup } from 'vite';
-
-let bundle: Promise<string> | null = null;
+import { bundleScript } from './bundle';
 
 /** The zoom surface with React as one script (styles included) for a blank page. */
-function zoomScript(): Promise<string> {
-  bundle ??= (async () => {
-    const out = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        write: false,
-        minify: false,
-        cssCodeSplit: false,
-        lib: {
-          entry: path.resolve('e2e/zoomSurface.entry.tsx'),
-          formats: ['iife'],
-          name: 'zoomSurface',
-        },
-      },
-    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-    const files = (Array.isArray(out) ? out[0] : out)?.output ?? [];
-    const js = files.find((f) => f.type === 'chunk');
-    const css = files.find((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
-    if (!js || js.type !== 'chunk') throw new Error('zoom bundle missing');
-    const style = css && css.type === 'asset' ? String(css.source) : '';
-    return `${js.code}\n;document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(`<style>${style}</style>`)});`;
-  })();
-  return bundle;
-}
+const zoomScript = () => bundleScript('e2e/zoomSurface.entry.tsx', 'zoomSurface');
 
 // The surface sits at (40, 100), 300 × 200: its centre is at (190, 200).
 const CX = 190;
