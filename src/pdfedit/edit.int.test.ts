@@ -20,7 +20,7 @@ import { layoutToPdf } from '../document/pdfwrite/layoutToPdf';
 import { replaceRun } from './model/replaceRun';
 import type { Rect } from './model/types';
 import { applyPdfEdits } from './writer/applyPdfEdits';
-import { editAssets, fontBytes, runWith, runsOf } from './writer/testPdf';
+import { editAssets, fontBytes, runWith, runsOf } from '../../test/fixtures/pdfedit/pdfs';
 
 const toolsReason = missingTools('qpdf', 'pdftotext', 'pdftoppm', 'pdfinfo');
 const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;

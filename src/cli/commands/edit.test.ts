@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
 import { pdfToPlainText } from '../../document/pdf';
 import { editMessages } from '../../pdfedit/model';
-import { textPdf } from '../../pdfedit/writer/testPdf';
+import { textPdf } from '../../../test/fixtures/pdfedit/pdfs';
 import { edit, editCliMessages } from './edit';
 
 async function source(dir: string): Promise<string> {

@@ -7,7 +7,13 @@ import { replaceRun } from '../model/replaceRun';
 import type { Mark, TextMark } from '../model/types';
 import { applyPdfEdits } from './applyPdfEdits';
 import { openPagePreview } from './pagePreview';
-import { editAssets, pageContent, runWith, runsOf, textPdf } from './testPdf';
+import {
+  editAssets,
+  pageContent,
+  runWith,
+  runsOf,
+  textPdf,
+} from '../../../test/fixtures/pdfedit/pdfs';
 
 const twoLines = () =>
   textPdf([
