@@ -385,34 +385,32 @@ test('files the decoders cannot read fail with a Turkish sentence and leave no o
 });
 
 test('the canvas image manipulator crops, turns, mirrors and resizes into a result', async () => {
+  // HEIC and TIFF are decoded by the media worker, off the page's thread.
   const edits = [
+    ['yan.jpg', 'png', { width: '100', height: '' }, { rotation: 90, cropRatio: 1 }, 'PNG 100 100'],
     [
-      'png',
-      { width: '100', height: '' },
-      { rotation: 90, cropRatio: 1 },
-      'PNG 100 100',
-      '100 × 100 px',
-    ],
-    [
+      'yan.jpg',
       'jpg',
       null,
       { crop: { x: 0, y: 0, width: 200, height: 150 }, flipHorizontal: true },
       'JPEG 200 150',
-      '200 × 150 px',
     ],
-    ['webp', null, { rotation: 270 }, 'WEBP 300 200', '300 × 200 px'],
+    ['yan.jpg', 'webp', null, { rotation: 270 }, 'WEBP 300 200'],
+    ['foto.heic', 'jpg', null, { rotation: 90 }, 'JPEG 240 320'],
+    ['foto.tiff', 'png', { width: '', height: '120' }, null, 'PNG 160 120'],
   ] as const;
-  for (const [format, resize, edit, shape, label] of edits) {
+  for (const [file, format, resize, edit, shape] of edits) {
     const r = await page.evaluate(
-      async ([format, resize, edit]) => {
+      async ([file, format, resize, edit]) => {
         const h = (window as unknown as { harness: Harness }).harness;
-        return h.edit(await h.put('/fixture/yan.jpg', 'yan.jpg'), 'yan.jpg', format, resize, edit);
+        return h.edit(await h.put(`/fixture/${file}`, file), file, format, resize, edit);
       },
-      [format, resize, edit] as const,
+      [file, format, resize, edit] as const,
     );
-    expect(r.error).toBeUndefined();
-    expect(r.result!.dimensions).toBe(label);
-    expect(r.result!.name).toBe(`yan.${format}`);
+    expect(r.error, file).toBeUndefined();
+    const [, w, h] = shape.split(' ');
+    expect(r.result!.dimensions).toBe(`${w} × ${h} px`);
+    expect(r.result!.name).toBe(`${file.split('.')[0]}.${format}`);
     expect(identify(await fetchOut(r.result!.uri, `e.${format}`))).toBe(shape);
   }
 });

@@ -11,13 +11,14 @@ import { CanvasImages } from '../../src/platform/browser/images';
 import { imageResult, type ImageEdit, type ResizeRequest } from '../../src/core/workFiles';
 
 const fs = new OpfsFileSystem();
-const images = new CanvasImages(fs);
+
 // "?engine=ffmpeg" (or vp8) lets the bench measure the other WebM encoders.
 const engine = new URLSearchParams(location.search).get('engine') as VideoEngine | null;
 const media = new BrowserMedia(fs, {
   baseUrl: new URL('../../', document.baseURI).href,
   videoEngine: engine ?? undefined,
 });
+const images = new CanvasImages(fs, (b) => media.stillAsPng(b));
 
 function base64(bytes: Uint8Array): string {
   let s = '';

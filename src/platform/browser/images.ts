@@ -67,10 +67,28 @@ function randomName(): string {
  * folder of the cache area through the app's file system.
  */
 export class CanvasImages implements ImageManipulator {
-  constructor(private readonly fs: FileSystem) {}
+  /**
+   * `stillAsPng` (the media worker's) decodes what the browser cannot, off the page's
+   * thread; without it the page decodes HEIC and TIFF itself.
+   */
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly stillAsPng?: (blob: Blob) => Promise<Blob>,
+  ) {}
+
+  private async decode(blob: Blob): Promise<ImageBitmap> {
+    if (!this.stillAsPng) return decodePicture(blob);
+    try {
+      const picture = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      if (picture.width && picture.height) return picture;
+    } catch {
+      // not a format the browser reads: the worker tries
+    }
+    return createImageBitmap(await this.stillAsPng(blob));
+  }
 
   async open(uri: string): Promise<ImageContext> {
-    const picture = await decodePicture(await this.fs.readBlob(uri));
+    const picture = await this.decode(await this.fs.readBlob(uri));
     const fs = this.fs;
     return {
       async render(actions: ImageAction[]): Promise<RenderedImage> {

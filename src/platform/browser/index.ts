@@ -55,10 +55,12 @@ export function createBrowserPlatform(
   // Ask the browser to keep the document area (settings, vault) under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
 
+  const media = services.media ?? new BrowserMedia(files);
+  const still = media instanceof BrowserMedia ? (b: Blob) => media.stillAsPng(b) : undefined;
   return {
     files,
-    media: services.media ?? new BrowserMedia(files),
-    images: services.images ?? new CanvasImages(files),
+    media,
+    images: services.images ?? new CanvasImages(files, still),
     pickers: browserPickers(files),
     shareSheet: browserShareSheet(files),
     shareReceipt: browserShareReceipt(files, launches),

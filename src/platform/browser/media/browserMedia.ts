@@ -245,6 +245,22 @@ export class BrowserMedia implements VorelMedia {
     return { width: r.width ?? 0, height: r.height ?? 0 };
   }
 
+  /**
+   * Any still image the worker can read (HEIC, every TIFF, what ffmpeg knows) as an
+   * upright PNG, decoded off the page's thread; for the image manipulator.
+   */
+  async stillAsPng(blob: Blob): Promise<Blob> {
+    const r = await this.render.run({
+      op: 'convertImage',
+      input: blob,
+      name: 'still',
+      target: 'png',
+      options: {},
+      taskId: 'still',
+    });
+    return new Blob([r.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  }
+
   saveDocument(uri: string, name: string, mime: string): Promise<string | null> {
     return saveDocument(this.fs, uri, name, mime);
   }
