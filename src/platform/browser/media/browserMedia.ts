@@ -207,6 +207,7 @@ export class BrowserMedia implements VorelMedia {
         target,
         options,
         taskId,
+        engine: this.engine,
       }),
       this.convert,
       taskId,

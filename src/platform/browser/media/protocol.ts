@@ -1,6 +1,6 @@
 import type { AudioTarget, ImageTarget, MediaOptions, VideoTarget } from '../../media';
 
-/** Which encoder makes WebM: the browser's (VP9 or VP8) with ffmpeg behind it, or ffmpeg. */
+/** The encoders for WebM, MP4 and OGG: the browser's (WebM in VP9 or VP8) with ffmpeg behind, or ffmpeg alone. */
 export type VideoEngine = 'vp9' | 'vp8' | 'ffmpeg';
 
 /** Requests the page sends the media worker; each carries the input as a Blob. */

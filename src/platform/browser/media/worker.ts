@@ -98,7 +98,7 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
         );
         if (bytes?.length) return { bytes };
       }
-      if (request.target === 'ogg') {
+      if (request.target === 'ogg' && engine !== 'ffmpeg') {
         const { oggByWebCodecs } = await import('./webcodecs');
         const bytes = await oggByWebCodecs(request.input, request.options, (f) =>
           progress(request.taskId, f),
