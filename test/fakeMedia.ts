@@ -64,7 +64,10 @@ export class FakeMedia implements VorelMedia {
       await this.fs.write(call.output, new Uint8Array([1, 2, 3]));
     }
     if (b.waitForCancel) {
-      await new Promise<void>((resolve) => this.waiting.set(call.taskId, resolve));
+      // A cancel that came while the partial output was being written has been heard.
+      if (!this.cancelled.includes(call.taskId)) {
+        await new Promise<void>((resolve) => this.waiting.set(call.taskId, resolve));
+      }
       if (!b.endsNormally) throw new Error('Conversion cancelled');
       return;
     }
