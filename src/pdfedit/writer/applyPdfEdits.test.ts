@@ -261,20 +261,35 @@ describe('pages', () => {
       [{ lines: [[72, 700, 12, 'birinci']] }, { lines: [[72, 700, 12, 'ikinci']] }],
       'Başlık',
     );
-    const out = await applyPdfEdits(bytes, {
-      marks: [],
-      pages: [
-        { source: 1, rotate: 90 },
-        { source: 0, rotate: 0 },
-      ],
-    });
+    const note: Mark = {
+      type: 'text',
+      page: 0,
+      x: 0.1,
+      y: 0.3,
+      text: 'Eklenen not',
+      size: 0.02,
+      color: palette.ink,
+      bold: false,
+    };
+    const out = await applyPdfEdits(
+      bytes,
+      {
+        marks: [note],
+        pages: [
+          { source: 1, rotate: 90 },
+          { source: 0, rotate: 0 },
+        ],
+      },
+      editAssets(),
+    );
     expect(out.pageCount).toBe(2);
     const doc = await PDFDocument.load(out.bytes);
     expect(doc.getTitle()).toBe('Başlık');
     expect(doc.getPage(0).getRotation().angle).toBe(90);
+    // The substitute font embedded in the edited document travels with the copied page.
     expect((await pdfToPlainText(out.bytes)).split('\n\n').map((p) => p.trim())).toEqual([
       'ikinci',
-      'birinci',
+      'birinci\nEklenen not',
     ]);
   });
 
