@@ -20,6 +20,7 @@ import { layoutToPdf } from '../document/pdfwrite/layoutToPdf';
 import { replaceRun } from './model/replaceRun';
 import type { Rect } from './model/types';
 import { applyPdfEdits } from './writer/applyPdfEdits';
+import { openPagePreview } from './writer/pagePreview';
 import { editAssets, fontBytes, runWith, runsOf } from '../../test/fixtures/pdfedit/pdfs';
 
 const toolsReason = missingTools('qpdf', 'pdftotext', 'pdftoppm', 'pdfinfo');
@@ -265,5 +266,19 @@ describe.skipIf(corpusReason !== '')(`edit writer on PDFs of other programs${cor
     const lines = linesOf(file, 1);
     expect(lines).toContain('Issue 8125 - The text should be right-side up.');
     expect(lines).toContain('Onaylandı: Şubat');
+  });
+
+  it('the preview of a turned page shows the replacement in the page own rotation', async () => {
+    const source = load('pdfjs/rotation.pdf');
+    const run0 = runWith(await runsOf(source, 1), 'Second line here.');
+    const preview = await openPagePreview(source);
+    const pdf = await preview(1, [replaceRun(run0, 1, 'İkinci satır burada.')], 0, editAssets());
+    const file = save(pdf);
+    qpdfCheck(file);
+    expect(pdfInfo(file)).toEqual({ pages: 1, rotations: [90] });
+    const lines = linesOf(file, 1);
+    expect(lines).toContain('İkinci satır burada.');
+    expect(lines).toContain('This is my second page. It will have a landscape layout.');
+    expect(lines.join('\n')).not.toContain('Second line here.');
   });
 });
