@@ -1,4 +1,4 @@
-import { PDFDocument, degrees } from 'pdf-lib';
+import { PDFDocument, PDFName, degrees } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { fromUserSpace, normalRotation, toUserSpace } from './coords';
 import { editMessages } from './messages';
@@ -52,6 +52,13 @@ describe('pdfGeometry', () => {
       { width: 600, height: 800, rotation: 0 },
       { width: 800, height: 600, rotation: 270 },
     ]);
+  });
+
+  it('reads a crop box stored with its corners swapped', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([600, 800]);
+    page.node.set(PDFName.of('CropBox'), doc.context.obj([500, 700, 100, 50]));
+    expect(await pdfGeometry(await doc.save())).toEqual([{ width: 400, height: 650, rotation: 0 }]);
   });
 
   it('fails on bytes that are no PDF with the unreadable message', async () => {

@@ -3,7 +3,7 @@ export { palette, maxMarks } from './palette';
 export { editMessages } from './messages';
 export { normalRotation, quarterTurn, displayedSize, toUserSpace, fromUserSpace } from './coords';
 export { editLoad } from './editLoad';
-export { pdfGeometry } from './pdfGeometry';
+export { pdfGeometry, cropBoxOf } from './pdfGeometry';
 export { screenRuns } from './screenRuns';
 export { rectFrom, markBounds, hitTest, moveMark, scaleMark, thinStroke } from './marks';
 export {

@@ -1,6 +1,7 @@
 import { degrees, type PDFDocument, type PDFPage } from 'pdf-lib';
 import { normalRotation, quarterTurn } from '../model/coords';
 import { editMessages } from '../model/messages';
+import { cropBoxOf } from '../model/pdfGeometry';
 import type { Mark, RemovalRecord } from '../model/types';
 import { drawMark, isolate } from './drawMarks';
 import { prepareFonts } from './prepareFonts';
@@ -50,7 +51,7 @@ export async function editDocument(
       isolate(page);
       isolated.add(page);
     }
-    const frame = { box: page.getCropBox(), rotation: quarterTurn(page.getRotation().angle) };
+    const frame = { box: cropBoxOf(page), rotation: quarterTurn(page.getRotation().angle) };
     drawMark(page, mark, fonts, frame);
   }
 }
