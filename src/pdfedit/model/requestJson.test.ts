@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { editMessages } from './messages';
 import { parseEditRequest, recordsJson } from './requestJson';
@@ -89,5 +90,24 @@ describe('edit requests as JSON', () => {
     ],
   ])('refuses %s', (_, text, message) => {
     expect(() => parseEditRequest(text)).toThrow(message);
+  });
+});
+
+describe('edit requests from any JSON', () => {
+  it('either read or refused with one of the editor sentences', () => {
+    const known = new Set<string>([editMessages.badRequest, editMessages.badMark]);
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.jsonValue(), fc.record({ marks: fc.array(fc.jsonValue()) })),
+        (value) => {
+          try {
+            parseEditRequest(JSON.stringify(value) ?? '');
+          } catch (e) {
+            expect(known.has((e as Error).message)).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
