@@ -164,6 +164,49 @@ describe.skipIf(toolsReason !== '' || !hasSoffice)(
       );
       await replaceAndJudge(source, 0, 'Second line stays here', 'Second şey stays here');
     }, 200_000);
+
+    it('a shorter line of a justified paragraph still ends where the old line ended', async () => {
+      const words =
+        'The quick brown fox jumps over the lazy dog while the small cat watches from the old ' +
+        'wooden fence and the farmer walks slowly home across the green field at the end of a day.';
+      writeFileSync(
+        path.join(work, 'just.fodt'),
+        `<?xml version="1.0" encoding="UTF-8"?>
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" office:version="1.2" office:mimetype="application/vnd.oasis.opendocument.text">
+<office:automatic-styles><style:style style:name="P1" style:family="paragraph"><style:paragraph-properties fo:text-align="justify"/><style:text-properties style:font-name="Liberation Serif" fo:font-size="12pt"/></style:style></office:automatic-styles>
+<office:body><office:text><text:p text:style-name="P1">${words}</text:p></office:text></office:body></office:document>`,
+      );
+      spawnSync(
+        'soffice',
+        [
+          `-env:UserInstallation=file://${work}/profile`,
+          '--headless',
+          '--convert-to',
+          'pdf',
+          '--outdir',
+          work,
+          path.join(work, 'just.fodt'),
+        ],
+        { stdio: 'ignore', timeout: 180_000 },
+      );
+      const source = new Uint8Array(readFileSync(path.join(work, 'just.pdf')));
+      const [first] = await runsOf(source);
+      expect(first!.text.split(' ').length).toBeGreaterThan(10);
+      const shorter = first!.text.replace(' small', '');
+      const out = await applyPdfEdits(source, { marks: [replaceRun(first!, 0, shorter)] });
+      const lastWord = first!.text.split(' ').at(-1)!;
+      const right = (file: string) => {
+        const boxes = text('pdftotext', ['-bbox', file, '-']);
+        const hit = [...boxes.matchAll(/xMax="([\d.]+)"[^>]*>([^<]+)</g)].find(
+          (m) => m[2] === lastWord,
+        );
+        return Number(hit?.[1]);
+      };
+      const after = save(out.bytes);
+      qpdfCheck(after);
+      expect(right(after)).toBeCloseTo(right(path.join(work, 'just.pdf')), 1);
+      expect(linesOf(after, 1)[0]).toBe(shorter);
+    }, 200_000);
   },
 );
 
