@@ -3,15 +3,8 @@
  * images, merging, and extracting (optionally turning) a selection of pages. Every
  * document made here is saved, read back and its page count checked before it is given.
  */
-import {
-  EncryptedPDFError,
-  PDFDocument,
-  PDFName,
-  PDFNumber,
-  ParseSpeeds,
-  degrees,
-  type PDFPage,
-} from 'pdf-lib';
+import { PDFDocument, PDFName, PDFNumber, ParseSpeeds, degrees, type PDFPage } from 'pdf-lib';
+import { isEncryptionFailure } from '../document/pdf/encryption';
 import { ALL_PDF_PAGES, parsePageSelection } from './pdfPagesSelection';
 
 export {
@@ -66,29 +59,10 @@ async function loadStrict(bytes: Uint8Array): Promise<{ doc: PDFDocument; count:
     });
     return { doc, count: doc.getPageCount() };
   } catch (e) {
-    const encrypted =
-      e instanceof EncryptedPDFError ||
-      (e instanceof Error && /encrypt/i.test(e.message)) ||
-      (typeof e === 'string' && /encrypt/i.test(e)) ||
-      declaresEncryption(bytes);
-    throw new Error(encrypted ? pdfPageMessages.encrypted : pdfPageMessages.invalid);
+    throw new Error(
+      isEncryptionFailure(e, bytes) ? pdfPageMessages.encrypted : pdfPageMessages.invalid,
+    );
   }
-}
-
-// "/Encrypt 12 0 R" or "/Encrypt <<" in a trailer or cross-reference stream dictionary
-// (ISO 32000-1 §7.6.1). Names stay readable in an encrypted file, so this finds documents
-// whose encrypted strings the library fails on before it reports the encryption.
-const ENCRYPT_KEY = /\/Encrypt\s*(?:\d+\s+\d+\s+R|<<)/;
-
-function declaresEncryption(bytes: Uint8Array): boolean {
-  // Latin-1 keeps one character per byte, so the pattern sees the raw file.
-  const chunk = 1 << 20;
-  const latin1 = new TextDecoder('latin1');
-  for (let at = 0; at < bytes.length; at += chunk - 32) {
-    const text = latin1.decode(bytes.subarray(at, at + chunk));
-    if (ENCRYPT_KEY.test(text)) return true;
-  }
-  return false;
 }
 
 async function saveVerified(doc: PDFDocument, expected: number): Promise<ProducedPdf> {

@@ -1,7 +1,8 @@
-import { EncryptedPDFError, PDFDict, PDFDocument } from 'pdf-lib';
+import { PDFDict, PDFDocument } from 'pdf-lib';
 import { guardInput } from '../zip/guardInput';
 import { fail } from '../messages';
 import type { PDFContext, PDFArray } from 'pdf-lib';
+import { isEncryptionFailure } from './encryption';
 import { at, getArray, getDict, getName, getNumber, numberOf } from './objects';
 
 /**
@@ -17,10 +18,7 @@ export async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
   try {
     return await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: Infinity });
   } catch (e) {
-    if (e instanceof EncryptedPDFError || /is encrypted/i.test(String((e as Error)?.message))) {
-      fail('pdfEncrypted');
-    }
-    fail('pdfInvalid');
+    fail(isEncryptionFailure(e, bytes) ? 'pdfEncrypted' : 'pdfInvalid');
   } finally {
     console.warn = warn;
   }
