@@ -1,15 +1,14 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { corpusDir } from '../../test/fixtures/pdfwrite/tools';
 import { convertText } from './convertText';
 import { parseCues, plainContent, srtContent } from './convertTextCues';
 import { decodeTextInput } from './convertTextInput';
 import { readDelimited } from './convertTextTable';
 import { cueTimingMessage, quoteMessage, textMessages } from './convertTextMessages';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const corpus = path.resolve(process.env.VOREL_CORPUS ?? path.join(root, '../shared/corpus'));
+const corpus = corpusDir('.') ?? '../shared/corpus';
 const subtitles = path.join(corpus, 'subtitles');
 const csv = path.join(corpus, 'csv');
 const why = (dir: string) => (existsSync(dir) ? '' : ` (skipped: no corpus at ${dir})`);

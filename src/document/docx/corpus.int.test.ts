@@ -1,20 +1,18 @@
 // Our Word readers on real documents made by Word, LibreOffice and others: each one is read
 // or refused with one of the engine's Turkish messages, and the text is what the source
 // projects expect.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { corpusDir } from '../../../test/fixtures/pdfwrite/tools';
 import type { Layout } from '../layout/types';
 import { DocumentError, messages } from '../messages';
 import { docxLayout, docxToText } from './readDocx';
 
-const root = path.resolve(__dirname, '../../..');
-const corpus = path.resolve(
-  process.env.VOREL_CORPUS ?? path.join(root, '../shared/corpus'),
-  'docx',
-);
-const present = existsSync(corpus);
-const reason = present ? '' : ` (skipped: no corpus at ${corpus})`;
+const found = corpusDir('docx');
+const present = found !== null;
+const corpus = found ?? '';
+const reason = present ? '' : ' (skipped: no corpus at ../shared/corpus/docx)';
 
 const bytes = (file: string) => new Uint8Array(readFileSync(path.join(corpus, file)));
 const para = (text: string, bullet?: true) =>

@@ -1,20 +1,18 @@
 // Our workbook reader on real workbooks made by Excel, LibreOffice, Google Sheets and
 // others: no file may crash or hang it, a file it cannot read must give one of the engine's
 // Turkish messages, and the cells must match Excel's own CSV export where there is one.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { corpusDir } from '../../../test/fixtures/pdfwrite/tools';
 import { DocumentError } from '../messages';
 import { parseDelimited } from './delimited';
 import { readXlsx, type SheetRead } from './readXlsx';
 
-const root = path.resolve(__dirname, '../../..');
-const corpus = path.resolve(
-  process.env.VOREL_CORPUS ?? path.join(root, '../shared/corpus'),
-  'xlsx',
-);
-const present = existsSync(corpus);
-const reason = present ? '' : ` (skipped: no corpus at ${corpus})`;
+const found = corpusDir('xlsx');
+const present = found !== null;
+const corpus = found ?? '';
+const reason = present ? '' : ' (skipped: no corpus at ../shared/corpus/xlsx)';
 
 function workbooks(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
