@@ -47,15 +47,18 @@ export function parseArgs(args: string[], known: readonly string[]): ParsedArgs 
   return { files, options };
 }
 
+/** The size of an input file; fails with a sentence naming it when it is missing or no file. */
+export async function inputSize(file: string): Promise<number> {
+  const s = await stat(file).catch(() => null);
+  if (!s) throw new Error(cliMessages.missing(file));
+  if (!s.isFile()) throw new Error(cliMessages.notAFile(file));
+  return s.size;
+}
+
 /** Reads the inputs after checking they exist and stay within the PDF tools' limit. */
 export async function readInputs(files: string[]): Promise<Uint8Array[]> {
   let total = 0;
-  for (const file of files) {
-    const s = await stat(file).catch(() => null);
-    if (!s) throw new Error(cliMessages.missing(file));
-    if (!s.isFile()) throw new Error(cliMessages.notAFile(file));
-    total += s.size;
-  }
+  for (const file of files) total += await inputSize(file);
   if (total > MAX_PDF_INPUT) throw new Error(cliMessages.inputTooLarge);
   return Promise.all(
     files.map(async (f) => {

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { cleanedName } from '../../core/names';
 import {
@@ -7,7 +7,7 @@ import {
   metadataSummary,
   stripMetadata,
 } from '../../tools/metadata/index';
-import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
+import { inputSize, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
 import type { Command } from './index';
 
 const USAGE = 'clean-metadata GÖRSEL [--out KLASÖR]';
@@ -23,10 +23,7 @@ export const cleanMetadata: Command = {
       const image = files[0];
       if (!image || files.length > 1) throw new Error(`Tek bir görsel verin: vorel ${USAGE}`);
       const dir = await outDir(options);
-      const s = await stat(image).catch(() => null);
-      if (!s) throw new Error(cliMessages.missing(image));
-      if (!s.isFile()) throw new Error(cliMessages.notAFile(image));
-      if (s.size > metadataMaxBytes) throw new MetadataError('tooLarge');
+      if ((await inputSize(image)) > metadataMaxBytes) throw new MetadataError('tooLarge');
       const buf = await readFile(image);
       const result = stripMetadata(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
       const name = cleanedName(path.basename(image), result.format);

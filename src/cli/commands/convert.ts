@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { classify, type FileItem, type Kind } from '../../core/items';
 import { textConversionTargets } from '../../conversion/convertText';
 import { conversionTargets } from '../../conversion/formats';
-import { cliMessages, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
+import { inputSize, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
 import type { Command } from './index';
 
 export const convertMessages = {
@@ -75,15 +75,13 @@ function progressLine(): { report: (f: number | null, d: string | null) => void;
   };
 }
 
-async function textToMarkdown(file: string): Promise<Uint8Array> {
-  const [{ readFile }, { decodeTextInput }, { textLayout, layoutToMarkdown }] = await Promise.all([
-    import('node:fs/promises'),
+async function textToMarkdown(file: string, size: number): Promise<Uint8Array> {
+  const [{ decodeTextInput }, { textLayout, layoutToMarkdown }] = await Promise.all([
     import('../../conversion/convertTextInput'),
     import('../../document/layout'),
   ]);
-  const s = await stat(file);
   const { documentMessages, TEXT_INPUT_LIMIT } = await import('../../conversion/convertDocument');
-  if (s.size > TEXT_INPUT_LIMIT) throw new Error(documentMessages.textTooLarge);
+  if (size > TEXT_INPUT_LIMIT) throw new Error(documentMessages.textTooLarge);
   const md = layoutToMarkdown(textLayout(decodeTextInput(await readFile(file))));
   return new TextEncoder().encode(md);
 }
@@ -147,14 +145,12 @@ export const convert: Command = {
       const name = path.basename(file);
       const to = targetOf(name, typed);
       if (to === null) throw new Error(convertMessages.noRoute);
-      const s = await stat(file).catch(() => null);
-      if (!s) throw new Error(cliMessages.missing(file));
-      if (!s.isFile()) throw new Error(cliMessages.notAFile(file));
+      const size = await inputSize(file);
       if (path.extname(name).toLowerCase() === '.txt' && to === 'md') {
         const { outputName } = await import('../../core/names');
-        return writeOutput(dir, outputName(name, 'md'), await textToMarkdown(file));
+        return writeOutput(dir, outputName(name, 'md'), await textToMarkdown(file, size));
       }
-      const made = await converted(file, name, to, s.size);
+      const made = await converted(file, name, to, size);
       return writeOutput(dir, made.name, made.bytes);
     });
   },
