@@ -4,10 +4,11 @@ import { existsSync } from 'node:fs';
 import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessage } from '../core/errorMessage';
+import { DOCUMENT_LIMITS } from '../document/limits';
 
 export const FALLBACK = 'Dönüştürme tamamlanamadı. Dosya bozuk veya uyumsuz olabilir.';
 /** The most input a PDF tool reads at once, all files together. */
-export const MAX_PDF_INPUT = 314_572_800;
+export const MAX_PDF_INPUT = DOCUMENT_LIMITS.maxInputBytes;
 
 export const cliMessages = {
   inputTooLarge: 'PDF işlemi için toplam giriş boyutu en fazla 300 MB olabilir.',

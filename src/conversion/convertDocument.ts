@@ -9,11 +9,12 @@ import { classify, type FileItem, type Kind, type Result } from '../core/items';
 import { outputName } from '../core/names';
 import { dimensionsLabel, needSpace, outputFile, removeFile, resultOf } from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
-import { documentMime } from '../document/limits';
+import { DOCUMENT_LIMITS, documentMime } from '../document/limits';
 import { DocumentError } from '../document/messages';
 import type { FileSystem } from '../platform/files';
 import { convertText, textFormatMime, type TextTarget } from './convertText';
 import { decodeTextInput } from './convertTextInput';
+import { textMessages } from './convertTextMessages';
 import type { ProgressCallback } from './dispatch/convertFile';
 import { dispatchMessages } from './dispatch/messages';
 import { fontMessages } from './fonts';
@@ -25,14 +26,14 @@ export const documentMessages = {
   pdfTooLarge: 'PDF dosyası en fazla 300 MB olabilir.',
   wordTooLarge: 'Word dosyası en fazla 300 MB olabilir.',
   excelTooLarge: 'Excel dosyası en fazla 300 MB olabilir.',
-  textTooLarge: 'Metin dosyası en fazla 8 MB olabilir.',
-  undecodable: 'Metin okunamadı. Dosyayı UTF-8 olarak kaydedip tekrar dene.',
+  textTooLarge: textMessages.textTooLarge,
+  undecodable: textMessages.undecodable,
   tooManyPages: "En fazla 200 sayfa görsele çevrilebilir; önce Araçlar'dan sayfaları ayır.",
   cancelled: dispatchMessages.cancelled,
 } as const;
 
-export const DOCUMENT_INPUT_LIMIT = 314_572_800;
-export const TEXT_INPUT_LIMIT = 8_388_608;
+export const DOCUMENT_INPUT_LIMIT = DOCUMENT_LIMITS.maxInputBytes;
+export const TEXT_INPUT_LIMIT = DOCUMENT_LIMITS.maxTextBytes;
 /** The most pages turned into images at once. */
 export const MAX_IMAGE_PAGES = 200;
 /** Room asked per page image before a multi-page render starts. */
