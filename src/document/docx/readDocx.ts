@@ -1,8 +1,7 @@
 /** Word document readers: plain text and the document layout, one scan of the body each. */
 import type { Block, Layout } from '../layout/types';
 import { fail } from '../messages';
-import { scanXml, type XmlHandler } from '../xml';
-import { partText } from '../xlsx/partText';
+import { partText, scanXml, type XmlHandler } from '../xml';
 import { readZip } from '../zip';
 import { docxStyleNames, headingLevel } from './styles';
 

@@ -1,9 +1,8 @@
 /** The Excel workbook reader: cell texts of every worksheet, walked once with the XML scanner. */
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
-import { scanXml } from '../xml';
+import { partText, scanXml } from '../xml';
 import { readZip } from '../zip';
-import { partText } from './partText';
 
 export interface SheetRead {
   name: string;

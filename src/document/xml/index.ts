@@ -3,3 +3,4 @@ export { decodeEntities } from './decodeEntities';
 export { cleanXmlText } from './cleanXmlText';
 export { esc } from './esc';
 export { xmlText } from './xmlText';
+export { partText } from './partText';

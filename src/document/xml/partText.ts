@@ -1,4 +1,4 @@
-import { xmlText } from '../xml';
+import { xmlText } from './xmlText';
 
 /**
  * A part's text with line ends normalised as an XML processor must (XML 1.0 §2.11), before
