@@ -1,6 +1,6 @@
 /** Plain or Markdown text to a Word document, one paragraph per line. */
 import { checkText } from '../layout/checkText';
-import { inlineMarkdown, runsXml, type WordBlock } from './blocks';
+import { inlineMarkdown, type WordBlock } from './blocks';
 import { buildDocx } from './buildDocx';
 
 const A4 = { width: 595, height: 842 };
@@ -29,7 +29,7 @@ export function textToDocx(
     const line = raw.trimEnd();
     if (!line.trim()) continue;
     if (!markdown) {
-      blocks.push({ kind: 'paragraph', text: line, xml: runsXml(line) });
+      blocks.push({ kind: 'paragraph', text: line });
       continue;
     }
     const h = ATX_HEADING.exec(line);
