@@ -57,10 +57,11 @@ export function inflateWithin(
   } catch (e) {
     if (e instanceof DocumentError || !lenient) throw e;
   }
-  return join(pieces, total);
+  return joinPieces(pieces, total);
 }
 
-function join(pieces: Uint8Array[], total: number): Uint8Array {
+/** The pieces, `total` bytes in all, as one array (the only piece itself when there is one). */
+export function joinPieces(pieces: readonly Uint8Array[], total: number): Uint8Array {
   if (pieces.length === 1) return pieces[0]!;
   const out = new Uint8Array(total);
   let at = 0;

@@ -1,4 +1,5 @@
 import { Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
+import { joinPieces } from './inflateCapped';
 
 // Every entry carries the same time, so two packages of the same parts differ only where
 // their parts do.
@@ -40,11 +41,8 @@ function packInOrder(parts: ReadonlyArray<readonly [string, string]>, mtime: Dat
   }
   zip.end();
   if (failure) throw failure;
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinPieces(
+    chunks,
+    chunks.reduce((n, c) => n + c.length, 0),
+  );
 }
