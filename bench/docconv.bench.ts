@@ -17,7 +17,7 @@ const RUNS = 3;
 const SENTENCE =
   'Çalışma grubu ölçümleri değerlendirdi ve şu sonuçlara ulaştı; ayrıntılar aşağıdadır. ';
 
-/** About 30 pages: a heading, eight paragraphs and a table of numbers per section. */
+/** About 30 pages: a heading, six paragraphs and a table of numbers per section. */
 function wordDocument(): Uint8Array {
   const blocks: WordBlock[] = [];
   for (let page = 1; page <= 30; page++) {
