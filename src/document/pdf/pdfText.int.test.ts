@@ -2,18 +2,16 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { missingTools, pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
 import { DocumentError, messages } from '../messages';
 import { pdfToPlainText } from './pdfText';
 
 // Real PDFs made by other programs, judged against poppler's pdftotext.
-const root = path.resolve(__dirname, '../../..');
-const corpus = process.env.VOREL_CORPUS ?? path.resolve(root, '../shared/corpus');
-const pdfDir = path.join(corpus, 'pdf');
-const hasCorpus = existsSync(pdfDir);
-const hasPdftotext = spawnSync('pdftotext', ['-v']).status === 0;
+const pdfDir = pdfCorpus ?? '';
+const hasCorpus = pdfCorpus !== null;
 const reason = !hasCorpus
-  ? `corpus missing at ${pdfDir}`
-  : !hasPdftotext
+  ? 'corpus missing at ../shared/corpus/pdf'
+  : missingTools('pdftotext')
     ? 'pdftotext (poppler-utils) not installed'
     : '';
 

@@ -6,16 +6,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
+import { missingTools, pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
 import { buildDocx } from '../docx';
 import { buildXlsx, readXlsx } from '../xlsx';
 import { readZip } from '../zip';
 import { pdfToDocx, pdfToXlsx } from '.';
 
-const tools = ['soffice', 'pdftotext'].filter(
-  (c) => spawnSync(c, ['--version'], { stdio: 'ignore' }).error,
-);
-const reason = tools.length ? ` (skipped: ${tools.join(', ')} not installed)` : '';
+const reason = missingTools('soffice', 'pdftotext');
 const corpusReason = pdfCorpus ? '' : ' (skipped: ../shared/corpus missing)';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-pdfconvert-lo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

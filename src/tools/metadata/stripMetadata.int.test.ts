@@ -1,24 +1,23 @@
 // The cleaner's output judged by exiftool, ImageMagick and ffmpeg: on the shared corpus of
 // camera and editor files, and on pictures tagged here by exiftool.
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { imageMagick, installed, makeTagged, run } from '../../../test/fixtures/images/tools';
+import { corpusDir } from '../../../test/fixtures/pdfwrite/tools';
 import { MetadataError, metadataMessages, stripMetadata } from './index';
 
-const root = path.resolve(__dirname, '../../..');
-const corpus = path.resolve(
-  process.env.VOREL_CORPUS ?? path.join(root, '../shared/corpus'),
-  'images/metadata-extractor',
-);
+const corpus = corpusDir('images/metadata-extractor') ?? '';
 const missing = [
   !installed('exiftool', '-ver') && 'exiftool',
   !imageMagick && 'ImageMagick',
   !installed('ffmpeg') && 'ffmpeg',
 ].filter(Boolean);
 const toolsReason = missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : '';
-const corpusReason = existsSync(corpus) ? '' : ` (skipped: no corpus at ${corpus})`;
+const corpusReason = corpus
+  ? ''
+  : ' (skipped: no corpus at ../shared/corpus/images/metadata-extractor)';
 
 const work = mkdtempSync(path.join(tmpdir(), 'vorel-metadata-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -116,7 +115,7 @@ async function judge(source: string): Promise<{ sourceLeaks: string[]; orientati
 
 const hasVp8x = (b: Uint8Array) => String.fromCharCode(...b.subarray(12, 16)) === 'VP8X';
 
-const corpusFiles = existsSync(corpus)
+const corpusFiles = corpus
   ? ['jpg', 'png', 'webp'].flatMap((t) =>
       readdirSync(path.join(corpus, t))
         .filter((f) => f.endsWith(`.${t}`))
