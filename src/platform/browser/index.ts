@@ -30,7 +30,8 @@ export function createBrowserPlatform(
   services: Partial<Pick<Platform, 'media' | 'images'>> = {},
 ): Platform {
   const files = new OpfsFileSystem();
-  // The vault lives in OPFS: ask the browser not to evict it under storage pressure.
+  // Settings and the vault live in OPFS: ask the browser not to evict them under storage
+  // pressure.
   void navigator.storage?.persist?.().catch(() => false);
   const launches = new LaunchFiles();
   const links = browserLinks();
@@ -51,9 +52,6 @@ export function createBrowserPlatform(
   }
 
   void sweepIncoming(files);
-
-  // Ask the browser to keep the document area (settings, vault) under storage pressure.
-  void navigator.storage?.persist?.().catch(() => false);
 
   const media = services.media ?? new BrowserMedia(files);
   const still = media instanceof BrowserMedia ? (b: Blob) => media.stillAsPng(b) : undefined;
