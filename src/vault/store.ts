@@ -60,10 +60,8 @@ async function toEntry(fs: FileSystem, child: DirEntry): Promise<VaultEntry> {
 export async function listVault(fs: FileSystem, path: VaultPath): Promise<VaultEntry[]> {
   const dir = await resolve(fs, path);
   const out: VaultEntry[] = [];
-  for (const child of await fs.list(dir)) {
-    if (!(await fs.stat(child.uri))) continue;
-    out.push(await toEntry(fs, child));
-  }
+  // The listing already leaves out entries that vanish while it runs.
+  for (const child of await fs.list(dir)) out.push(await toEntry(fs, child));
   return out;
 }
 
