@@ -170,7 +170,7 @@ export async function imageResult(
       throw e;
     }
   } finally {
-    if (await fs.stat(encoded.uri).catch(() => null)) await removeFile(fs, encoded.uri);
+    await removeFile(fs, encoded.uri);
   }
 }
 
