@@ -1,3 +1,5 @@
+import { messages } from '../../../document/messages';
+
 /** The media service's sentences for the user, one table so tests compare against it. */
 export const mediaMessages = {
   imageUnreadable: 'Görsel okunamadı. Dosya bozuk veya bu biçim desteklenmiyor olabilir.',
@@ -13,9 +15,9 @@ export const mediaMessages = {
   failed: 'Dönüştürme tamamlanamadı. Dosya bozuk veya uyumsuz olabilir.',
   engineMissing: 'Dönüştürme motoru yüklenemedi. Sayfayı yenileyip tekrar deneyin.',
   cancelled: 'Dönüştürme iptal edildi.',
-  pdfUnreadable: 'PDF okunamadı. Dosya bozuk veya geçersiz olabilir.',
-  pdfEncrypted: 'Bu PDF parola korumalı; açılamıyor.',
-  pageMissing: 'Sayfa bulunamadı.',
+  pdfUnreadable: messages.pdfInvalid,
+  pdfEncrypted: messages.pdfEncrypted,
+  pageMissing: messages.pageMissing,
   saveFailed: 'Dosya kaydedilemedi.',
   workerLost: 'Dönüştürme beklenmedik biçimde durdu. Tekrar deneyin.',
 } as const;
