@@ -29,6 +29,15 @@ async function open(page: Page) {
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title, exact: true });
 const scheme = (page: Page) => page.locator('.vorel-theme').getAttribute('data-scheme');
 
+test('the test handle exists only under ?e2e=1', async ({ page }) => {
+  for (const address of ['./', './?e2e', './?e2e=0']) {
+    await page.goto(address);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    expect(await page.evaluate(() => '__vorelDev' in globalThis)).toBe(false);
+  }
+  await open(page);
+});
+
 test('the tabs switch by touch and each tab is shown alone, in both themes', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
   for (const colorScheme of ['light', 'dark'] as const) {

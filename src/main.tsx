@@ -5,13 +5,15 @@ import { applyThemePreference, loadThemePreference } from './core/settings';
 import { createBrowserPlatform } from './platform/browser';
 
 const platform = createBrowserPlatform();
+// The end-to-end suite's handle answers only its own flag, "?e2e=1".
+const devHook = new URLSearchParams(location.search).get('e2e') === '1';
 
 function render() {
   const root = document.getElementById('root');
   if (root)
     createRoot(root).render(
       <StrictMode>
-        <AppRoot platform={platform} devHook={new URLSearchParams(location.search).has('e2e')} />
+        <AppRoot platform={platform} devHook={devHook} />
       </StrictMode>,
     );
 }
