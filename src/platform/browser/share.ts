@@ -1,3 +1,4 @@
+import { workFileMessages } from '../../core/workFiles';
 import type { FileSystem } from '../files';
 import type { AppOpener, ResolvedShare, SharePayload, ShareReceipt, ShareSheet } from '../share';
 import { storeIncoming } from './incoming';
@@ -13,7 +14,7 @@ export function browserShareSheet(fs: FileSystem): ShareSheet {
       const blob = await fs.readBlob(uri);
       const file = new File([blob], name, { type: mimeType });
       if (!navigator.canShare?.({ files: [file] }))
-        throw new Error('Bu cihazda paylaşım kullanılamıyor.');
+        throw new Error(workFileMessages.shareUnavailable);
       try {
         await navigator.share({ files: [file], title: dialogTitle });
       } catch (e) {
