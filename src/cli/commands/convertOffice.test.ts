@@ -1,11 +1,9 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
+import { converted } from '../../../test/fixtures/cli/convert';
 import { docxLayout, docxToText, textToDocx } from '../../document/docx';
 import { messages } from '../../document/messages';
 import { buildXlsx, readXlsx } from '../../document/xlsx';
-import { convert } from './convert';
 
 const docx = textToDocx('# Giriş\n- madde\nDüz metin', 'Rapor');
 const xlsx = buildXlsx(
@@ -21,18 +19,6 @@ const xlsx = buildXlsx(
   'Özet',
 );
 
-async function converted(input: string, data: string | Uint8Array, to: string) {
-  const dir = await tempDir();
-  await writeFile(path.join(dir, input), data);
-  const r = await runCommand(convert, [path.join(dir, input), '--to', to, '--out', dir]);
-  const name = (r.stdout.trim() && path.basename(r.stdout.trim())) || '';
-  return {
-    ...r,
-    name,
-    bytes: name ? new Uint8Array(await readFile(path.join(dir, name))) : null,
-    dir,
-  };
-}
 const text = (b: Uint8Array | null) => new TextDecoder().decode(b!);
 
 describe('vorel convert: office documents', () => {

@@ -1,12 +1,10 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { unzipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
+import { converted } from '../../../test/fixtures/cli/convert';
 import { docxLayout, textToDocx } from '../../document/docx';
 import { pdfToPlainText } from '../../document/pdf';
-import { convert } from './convert';
 
 async function pdfOf(pages: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -14,19 +12,6 @@ async function pdfOf(pages: string[]): Promise<Uint8Array> {
   for (const text of pages)
     doc.addPage([300, 400]).drawText(text, { x: 30, y: 350, size: 12, font });
   return doc.save();
-}
-
-async function converted(input: string, data: string | Uint8Array, to: string) {
-  const dir = await tempDir();
-  await writeFile(path.join(dir, input), data);
-  const r = await runCommand(convert, [path.join(dir, input), '--to', to, '--out', dir]);
-  const out = r.stdout.trim();
-  return {
-    ...r,
-    dir,
-    name: out && path.basename(out),
-    bytes: out ? new Uint8Array(await readFile(out)) : null,
-  };
 }
 
 const tty = Object.getOwnPropertyDescriptor(process.stderr, 'isTTY');
