@@ -106,9 +106,8 @@ async function converted(file: string, name: string, to: string, size: number) {
   process.once('SIGINT', interrupted);
   try {
     const fs = new NodeFileSystem(root);
+    // convertDocument tells the kind from the name itself.
     const item: FileItem = { uri: path.resolve(file), name, size };
-    const kind = kindOf(name);
-    if (kind) item.kind = kind;
     const env = { fs, media: new NodeMedia(fs), fonts: nodeFontSource() };
     const result = await convertDocument(
       item,
