@@ -1,4 +1,4 @@
-/** What the PDF commands share: their arguments, input reading and the output file. */
+/** What the commands share: their arguments, input checks and reading, and the output file. */
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
