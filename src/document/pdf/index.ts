@@ -6,6 +6,8 @@ export { glyphNameToText } from './glyphNames';
 export { baseEncoding } from './encodings';
 export { parseCidWidths, approxWidth } from './widths';
 export { openPdf, pageNodes, type PageNode, type Box } from './openPdf';
+export { isEncryptionFailure } from './encryption';
+export { withoutWarnings } from './quiet';
 export { readPage } from './readPage';
 export { interpret, initialState, multiply, type GraphicsState, type Matrix } from './interpret';
 export { tokenize, Name, DictList, type Operand } from './tokenize';

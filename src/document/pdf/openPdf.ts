@@ -3,6 +3,7 @@ import { guardInput } from '../zip/guardInput';
 import { fail } from '../messages';
 import type { PDFContext, PDFArray } from 'pdf-lib';
 import { isEncryptionFailure } from './encryption';
+import { withoutWarnings } from './quiet';
 import { at, getArray, getDict, getName, getNumber, numberOf } from './objects';
 
 /**
@@ -12,15 +13,12 @@ import { at, getArray, getDict, getName, getNumber, numberOf } from './objects';
  */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
   guardInput(bytes);
-  // The library reports each damaged object on the console; the engine keeps no log.
-  const warn = console.warn;
-  console.warn = () => {};
   try {
-    return await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: Infinity });
+    return await withoutWarnings(() =>
+      PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: Infinity }),
+    );
   } catch (e) {
     fail(isEncryptionFailure(e, bytes) ? 'pdfEncrypted' : 'pdfInvalid');
-  } finally {
-    console.warn = warn;
   }
 }
 
