@@ -17,7 +17,7 @@ import { decodeTextInput } from './convertTextInput';
 import { textMessages } from './convertTextMessages';
 import type { ProgressCallback } from './dispatch/convertFile';
 import { dispatchMessages } from './dispatch/messages';
-import { fontMessages } from './fonts';
+import { fontMessages, pdfFonts } from './fonts';
 import { normalizedExtension, targetFormat } from './formats';
 
 export const documentMessages = {
@@ -184,8 +184,7 @@ export async function convertDocument(
     const previewText = previewOf(plain);
     if (target === 'pdf') {
       onProgress(null, 'PDF sayfaları diziliyor');
-      const [{ pdfFonts }, { layoutToPdf }, fontkit] = await Promise.all([
-        import('./fonts'),
+      const [{ layoutToPdf }, fontkit] = await Promise.all([
         import('../document/pdfwrite/layoutToPdf'),
         import('@pdf-lib/fontkit'),
       ]);
