@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream, degrees } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMedia } from '../../test/fakeMedia';
+import { solidPng } from '../../test/fixtures/pdfwrite/images';
 import type { Env } from '../core/env';
 import { listHistory } from '../core/history';
 import type { FileItem } from '../core/items';
@@ -12,13 +13,7 @@ import type { ImageManipulator } from '../platform/images';
 import type { VorelMedia } from '../platform/media';
 import { extractAudio, pdfPageImage, producePdf, toolMessages } from './toolOperations';
 
-// A valid 2 × 1 RGB PNG.
-const PNG = Uint8Array.from(
-  atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAEElEQVR4nGP4z8DwHwj/AwAk0AX7PJbe/QAAAABJRU5ErkJggg==',
-  ),
-  (c) => c.charCodeAt(0),
-);
+const PNG = solidPng(2, 1, [200, 40, 40]);
 
 let root: string;
 let fs: NodeFileSystem;
