@@ -3,27 +3,9 @@ import { OpfsFileSystem } from '../src/platform/browser/opfsFiles';
 import { keepInVault } from '../src/vault/keepResult';
 import { listVault } from '../src/vault/store';
 import { storeCases } from '../src/vault/storeCases';
+import { runOpfsCase } from './opfsCase';
 
-async function scratch(name: string): Promise<{ fs: OpfsFileSystem; done: () => Promise<void> }> {
-  const root = await navigator.storage.getDirectory();
-  const folder = `vault-${name}-${Date.now()}`;
-  const fs = new OpfsFileSystem(() => root.getDirectoryHandle(folder, { create: true }));
-  return { fs, done: () => root.removeEntry(folder, { recursive: true }).catch(() => undefined) };
-}
-
-async function runStoreCase(name: string): Promise<string> {
-  const c = storeCases.find((x) => x.name === name);
-  if (!c) return `no case ${name}`;
-  const { fs, done } = await scratch(String(storeCases.indexOf(c)));
-  try {
-    await c.run(fs);
-    return 'ok';
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
-  } finally {
-    await done();
-  }
-}
+const runStoreCase = (name: string) => runOpfsCase(storeCases, name, 'vault');
 
 // The app's own areas, as the result screen uses them.
 const app = new OpfsFileSystem();
