@@ -1,4 +1,5 @@
 import { conversionMatrix, targetFormats } from '../conversion/formats';
+import { documentMime } from '../document/limits';
 import type { Pickers } from '../platform/pickers';
 import { messages } from './messages';
 
@@ -59,9 +60,9 @@ export const imageInputMimes: readonly string[] = [
 ];
 
 export const documentMimes = {
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  txt: 'text/plain',
+  docx: documentMime.docx,
+  xlsx: documentMime.xlsx,
+  txt: documentMime.txt,
   md: 'text/markdown',
 } as const;
 

@@ -1,3 +1,4 @@
+import { documentMimes } from '../../core/items';
 import type { FileSystem } from '../files';
 import type { PickedFile, Pickers } from '../pickers';
 import { storeIncoming } from './incoming';
@@ -60,8 +61,8 @@ const extensionsOf: Record<string, string> = {
   'text/tab-separated-values': '.tsv',
   'text/markdown': '.md,.markdown',
   'text/plain': '.txt',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
+  [documentMimes.docx]: '.docx',
+  [documentMimes.xlsx]: '.xlsx',
   'image/heic': '.heic',
   'image/heif': '.heif',
 };
