@@ -5,8 +5,7 @@ import type { VorelMedia } from '../platform/media';
 
 /**
  * The services an operation works with, handed in by the caller: the app passes the
- * browser implementations, tests and the command line the Node ones. Later facilities
- * (fonts) are added here as optional members.
+ * browser implementations, tests and the command line the Node ones.
  */
 export interface Env {
   fs: FileSystem;
