@@ -1,4 +1,4 @@
-import { containsText, u16be } from './bytes';
+import { containsText, u16be, u32be, u32le } from './bytes';
 import type { Found } from './categories';
 
 const ORIENTATION = 274;
@@ -25,10 +25,7 @@ export function readExif(tiff: Uint8Array): ExifReading {
   else if (tiff[0] === 0x4d && tiff[1] === 0x4d) little = false;
   else return none;
   const u16 = (at: number) => (little ? tiff[at]! | (tiff[at + 1]! << 8) : u16be(tiff, at));
-  const u32 = (at: number) =>
-    little
-      ? (tiff[at]! | (tiff[at + 1]! << 8) | (tiff[at + 2]! << 16) | (tiff[at + 3]! << 24)) >>> 0
-      : ((tiff[at]! << 24) | (tiff[at + 1]! << 16) | (tiff[at + 2]! << 8) | tiff[at + 3]!) >>> 0;
+  const u32 = (at: number) => (little ? u32le(tiff, at) : u32be(tiff, at));
   if (u16(2) !== 42) return none;
   const ifd = u32(4);
   if (ifd < 8 || ifd + 2 > len) return none;
