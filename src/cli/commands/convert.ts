@@ -76,12 +76,18 @@ function progressLine(): { report: (f: number | null, d: string | null) => void;
 }
 
 async function textToMarkdown(file: string, size: number): Promise<Uint8Array> {
-  const [{ decodeTextInput }, { textLayout, layoutToMarkdown }] = await Promise.all([
+  const [
+    { decodeTextInput },
+    { textMessages },
+    { DOCUMENT_LIMITS },
+    { textLayout, layoutToMarkdown },
+  ] = await Promise.all([
     import('../../conversion/convertTextInput'),
+    import('../../conversion/convertTextMessages'),
+    import('../../document/limits'),
     import('../../document/layout'),
   ]);
-  const { documentMessages, TEXT_INPUT_LIMIT } = await import('../../conversion/convertDocument');
-  if (size > TEXT_INPUT_LIMIT) throw new Error(documentMessages.textTooLarge);
+  if (size > DOCUMENT_LIMITS.maxTextBytes) throw new Error(textMessages.textTooLarge);
   const md = layoutToMarkdown(textLayout(decodeTextInput(await readFile(file))));
   return new TextEncoder().encode(md);
 }
