@@ -16,6 +16,24 @@ function statOf(s: Stats): FileStat {
   return { isDirectory: s.isDirectory(), size: s.isDirectory() ? 0 : s.size, modified };
 }
 
+/**
+ * Fills a hidden ".NAME.RANDOM.part" beside `target`, then renames it into place, so the
+ * target only ever holds complete content; a failure removes the temporary.
+ */
+async function viaPart(target: string, fill: (temp: string) => Promise<void>): Promise<void> {
+  const temp = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
+  );
+  try {
+    await fill(temp);
+    await fs.rename(temp, target);
+  } catch (e) {
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw e;
+  }
+}
+
 /** The real file system under a root folder holding "documents" and "cache". */
 export class NodeFileSystem implements FileSystem {
   readonly documentDir: string;
@@ -79,12 +97,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async write(uri: string, data: Uint8Array | Blob | string): Promise<void> {
-    const target = toPath(uri);
-    const temp = path.join(
-      path.dirname(target),
-      `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
-    );
-    try {
+    await viaPart(toPath(uri), async (temp) => {
       const bytes =
         typeof data === 'string'
           ? data
@@ -92,11 +105,7 @@ export class NodeFileSystem implements FileSystem {
             ? data
             : new Uint8Array(await data.arrayBuffer());
       await fs.writeFile(temp, bytes);
-      await fs.rename(temp, target);
-    } catch (e) {
-      await fs.rm(temp, { force: true }).catch(() => undefined);
-      throw e;
-    }
+    });
   }
 
   async move(from: string, to: string): Promise<void> {
@@ -112,18 +121,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const target = toPath(to);
-    const temp = path.join(
-      path.dirname(target),
-      `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
-    );
-    try {
-      await fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL);
-      await fs.rename(temp, target);
-    } catch (e) {
-      await fs.rm(temp, { force: true }).catch(() => undefined);
-      throw e;
-    }
+    await viaPart(toPath(to), (temp) => fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL));
   }
 
   async remove(uri: string): Promise<void> {
