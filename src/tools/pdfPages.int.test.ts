@@ -1,11 +1,14 @@
 // Page operations on PDFs made by other programs, judged by qpdf and poppler: every page
 // keeps its content (rendered and compared pixel by pixel) and its rotation.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  ENCRYPTED_PDFS,
+  UNRECOVERABLE_PDFS,
+  corpusPdfs,
   installed,
   missingTools,
   pdfCorpus,
@@ -31,31 +34,11 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const inCorpus = (name: string) => path.join(corpus, name);
 
-// Encrypted and broken files as the corpus README lists them.
-const ENCRYPTED = [
-  'pdfjs/pr6531_2.pdf',
-  'pdfjs/issue6010_2.pdf',
-  'pdfjs/saslprep-r6.pdf',
-  'pdfjs/secHandler.pdf',
-  'qpdf/enc-R2,V1,U=view,O=master.pdf',
-  'qpdf/enc-R3,V2,U=view,O=master.pdf',
-  'qpdf/V4-aes.pdf',
-  'qpdf/enc-XI-R6,V5,U=view,O=master.pdf',
-];
-const UNRECOVERABLE = ['pdfjs/bug1020226.pdf', 'qpdf/bad1.pdf', 'qpdf/bad7.pdf'];
 // Poppler itself cannot use its page tree, so there is nothing to compare against.
 const NO_REFERENCE = ['pdfjs/poppler-91414-0-53.pdf'];
 
-function corpusFiles(): string[] {
-  if (!pdfCorpus) return [];
-  return ['pdfjs', 'qpdf'].flatMap((dir) =>
-    readdirSync(inCorpus(dir))
-      .filter((f) => f.endsWith('.pdf'))
-      .map((f) => `${dir}/${f}`),
-  );
-}
-const readable = corpusFiles().filter(
-  (f) => ![...ENCRYPTED, ...UNRECOVERABLE, ...NO_REFERENCE].includes(f),
+const readable = corpusPdfs().filter(
+  (f) => ![...ENCRYPTED_PDFS, ...UNRECOVERABLE_PDFS, ...NO_REFERENCE].includes(f),
 );
 
 function save(name: string, bytes: Uint8Array): string {
@@ -133,7 +116,7 @@ describe.skipIf(reason !== '')(`page operations on the corpus${reason}`, () => {
     expect(pdfInfo(out).rotations).toEqual([0]);
   });
 
-  it.each(ENCRYPTED)('refuses the encrypted %s for every operation', async (name) => {
+  it.each(ENCRYPTED_PDFS)('refuses the encrypted %s for every operation', async (name) => {
     const bytes = readFileSync(inCorpus(name));
     const plain = readFileSync(inCorpus('pdfjs/rotation.pdf'));
     await expect(getPdfPageCount(bytes)).rejects.toThrow(pdfPageMessages.encrypted);
@@ -141,7 +124,7 @@ describe.skipIf(reason !== '')(`page operations on the corpus${reason}`, () => {
     await expect(extractPdfPages(bytes, '1')).rejects.toThrow(pdfPageMessages.encrypted);
   });
 
-  it.each(UNRECOVERABLE)('refuses the broken %s as unreadable', async (name) => {
+  it.each(UNRECOVERABLE_PDFS)('refuses the broken %s as unreadable', async (name) => {
     await expect(getPdfPageCount(readFileSync(inCorpus(name)))).rejects.toThrow(
       pdfPageMessages.invalid,
     );

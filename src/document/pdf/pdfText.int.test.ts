@@ -1,8 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { missingTools, pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
+import {
+  ENCRYPTED_PDFS,
+  UNRECOVERABLE_PDFS,
+  corpusPdfs,
+  missingTools,
+  pdfCorpus,
+} from '../../../test/fixtures/pdfwrite/tools';
 import { DocumentError, messages } from '../messages';
 import { pdfToPlainText } from './pdfText';
 
@@ -15,30 +21,9 @@ const reason = !hasCorpus
     ? 'pdftotext (poppler-utils) not installed'
     : '';
 
-const ENCRYPTED = new Set([
-  'pr6531_2.pdf',
-  'issue6010_2.pdf',
-  'saslprep-r6.pdf',
-  'secHandler.pdf',
-  'enc-R2,V1,U=view,O=master.pdf',
-  'enc-R3,V2,U=view,O=master.pdf',
-  'V4-aes.pdf',
-  'enc-XI-R6,V5,U=view,O=master.pdf',
-]);
+const ENCRYPTED = new Set(ENCRYPTED_PDFS);
 // Unrecoverable: a clean failure (or a best-effort text) is all that is asked.
-const BROKEN = new Set(['bug1020226.pdf', 'bad1.pdf', 'bad7.pdf', 'poppler-91414-0-53.pdf']);
-
-function corpusFiles(): string[] {
-  if (!hasCorpus) return [];
-  return ['pdfjs', 'qpdf'].flatMap((sub) =>
-    existsSync(path.join(pdfDir, sub))
-      ? readdirSync(path.join(pdfDir, sub))
-          .filter((f) => f.endsWith('.pdf'))
-          .sort()
-          .map((f) => path.join(pdfDir, sub, f))
-      : [],
-  );
-}
+const BROKEN = new Set([...UNRECOVERABLE_PDFS, 'pdfjs/poppler-91414-0-53.pdf']);
 
 // pdftotext rejoins words hyphenated at a line end; the comparison does the same for ours.
 function words(text: string): string[] {
@@ -80,14 +65,14 @@ async function ours(file: string): Promise<string | DocumentError> {
 describe.skipIf(reason !== '')(
   `PDF text against pdftotext ${reason ? `(skipped: ${reason})` : ''}`,
   () => {
-    const files = corpusFiles();
+    const files = corpusPdfs();
 
     it('encrypted PDFs fail with pdfEncrypted, broken ones cleanly', async () => {
-      for (const file of files) {
-        const name = path.basename(file);
-        if (!ENCRYPTED.has(name) && !BROKEN.has(name)) continue;
-        const result = await ours(file);
-        if (ENCRYPTED.has(name)) {
+      for (const rel of files) {
+        const name = path.basename(rel);
+        if (!ENCRYPTED.has(rel) && !BROKEN.has(rel)) continue;
+        const result = await ours(path.join(pdfDir, rel));
+        if (ENCRYPTED.has(rel)) {
           expect((result as DocumentError).message, name).toBe(messages.pdfEncrypted);
         } else if (result instanceof DocumentError) {
           expect(Object.values(messages), name).toContain(result.message);
@@ -102,9 +87,10 @@ describe.skipIf(reason !== '')(
       let shared = 0;
       let refPairs = 0;
       let sharedPairs = 0;
-      for (const file of files) {
-        const name = path.basename(file);
-        if (ENCRYPTED.has(name) || BROKEN.has(name)) continue;
+      for (const rel of files) {
+        const name = path.basename(rel);
+        if (ENCRYPTED.has(rel) || BROKEN.has(rel)) continue;
+        const file = path.join(pdfDir, rel);
         const ref = spawnSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
         const refWords = words(ref.stdout ?? '');
         const result = await ours(file);
