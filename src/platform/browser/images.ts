@@ -1,6 +1,6 @@
 import type { FileSystem } from '../files';
 import type { ImageAction, ImageContext, ImageManipulator, RenderedImage } from '../images';
-import { decodePicture } from './media/decode';
+import { MediaError } from './media/messages';
 
 type Surface = OffscreenCanvas | ImageBitmap;
 
@@ -62,14 +62,15 @@ function randomName(): string {
 }
 
 /**
- * The image manipulator on OffscreenCanvas: the same decoders as the media worker (EXIF
- * orientation, TIFF, HEIC), edits drawn step by step, encodings written into a temporary
- * folder of the cache area through the app's file system.
+ * The image manipulator on OffscreenCanvas: the browser's decoders with EXIF orientation,
+ * the media worker for the rest (TIFF, HEIC), edits drawn step by step, encodings written
+ * into a temporary folder of the cache area through the app's file system.
  */
 export class CanvasImages implements ImageManipulator {
   /**
-   * `stillAsPng` (the media worker's) decodes what the browser cannot, off the page's
-   * thread; without it the page decodes HEIC and TIFF itself.
+   * `stillAsPng` (the media worker's) decodes what the browser cannot (HEIC, TIFF), off
+   * the page's thread; without it only the browser's own formats open. The page keeps
+   * no decoders of its own, so the build carries libheif once, in the worker.
    */
   constructor(
     private readonly fs: FileSystem,
@@ -77,13 +78,13 @@ export class CanvasImages implements ImageManipulator {
   ) {}
 
   private async decode(blob: Blob): Promise<ImageBitmap> {
-    if (!this.stillAsPng) return decodePicture(blob);
     try {
       const picture = await createImageBitmap(blob, { imageOrientation: 'from-image' });
       if (picture.width && picture.height) return picture;
     } catch {
       // not a format the browser reads: the worker tries
     }
+    if (!this.stillAsPng) throw new MediaError('imageUnreadable');
     return createImageBitmap(await this.stillAsPng(blob));
   }
 
