@@ -52,6 +52,19 @@ describe('tokenize', () => {
     );
     expect(seen).toEqual([['Tj', 128, -1]]);
   });
+
+  it('names every operator alike after thousands of made-up short ones', () => {
+    const letters = 'abcdefghijklmnopqrstuvwxyz';
+    const made = Array.from(letters, (a) => Array.from(letters, (b) => `${a}${b}x`)).flat();
+    const names = [...made, 'BT', 'Tj', 'ET', ...made.slice(0, 50), "'", 'Tf'];
+    const seen: string[] = [];
+    tokenize(
+      new TextEncoder().encode(names.join(' ')),
+      (op) => seen.push(op),
+      () => {},
+    );
+    expect(seen).toEqual(names);
+  });
 });
 
 describe('interpret', () => {

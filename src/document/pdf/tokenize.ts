@@ -256,7 +256,10 @@ export function tokenize(
   }
 }
 
+// The content-stream operators are a few dozen names; a stream of made-up short tokens must
+// not grow the cache for the rest of the process.
 const opCache = new Map<number, string>();
+const OP_CACHE_SIZE = 256;
 
 function operatorName(bytes: Uint8Array, start: number, end: number): string {
   const len = end - start;
@@ -266,7 +269,7 @@ function operatorName(bytes: Uint8Array, start: number, end: number): string {
     let op = opCache.get(key);
     if (op === undefined) {
       op = String.fromCharCode(...bytes.subarray(start, end));
-      opCache.set(key, op);
+      if (opCache.size < OP_CACHE_SIZE) opCache.set(key, op);
     }
     return op;
   }
