@@ -3,7 +3,6 @@ import type { HistoryEntry } from '../history';
 import type { FileItem, ResultView } from '../items';
 
 export type TabId = 'home' | 'tools' | 'vault' | 'account';
-export const TABS: readonly TabId[] = ['home', 'tools', 'vault', 'account'];
 
 /** The content of the progress card. */
 export interface Progress {
