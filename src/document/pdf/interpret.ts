@@ -2,7 +2,7 @@ import { PDFDict, PDFStream } from 'pdf-lib';
 import { DOCUMENT_LIMITS } from '../limits';
 import { DocumentError, fail } from '../messages';
 import { loadFont } from './loadFont';
-import { at, get, getArray, getDict, getName, numberOf } from './objects';
+import { at, getArray, getDict, getName, getOwn, numberOf } from './objects';
 import { streamBytes } from './streamBytes';
 import { Name, tokenize, type Operand } from './tokenize';
 import type {
@@ -213,7 +213,7 @@ export function interpret(
     if (!(operand instanceof Name) || depth >= DOCUMENT_LIMITS.maxFormDepth) return;
     const xobjects = getDict(rc.ctx, resources, 'XObject');
     if (!xobjects) return;
-    const form = get(rc.ctx, xobjects, operand.name);
+    const form = getOwn(rc.ctx, xobjects, operand.name);
     if (!(form instanceof PDFStream) || getName(rc.ctx, form, 'Subtype') !== 'Form') return;
     if (active.has(form)) return;
     let content = rc.forms.get(form);
@@ -245,7 +245,7 @@ export function interpret(
     gs.fontKey = key instanceof Name ? key.name : '';
     gs.font = undefined;
     if (!(key instanceof Name) || !fontDicts) return;
-    const dict = get(rc.ctx, fontDicts, key.name);
+    const dict = getOwn(rc.ctx, fontDicts, key.name);
     if (!(dict instanceof PDFDict)) return;
     try {
       gs.font = loadFont(rc, dict);

@@ -49,6 +49,51 @@ export function get(
   return dict ? resolve(ctx, dict.get(pdfName(key))) : undefined;
 }
 
+// Names a content stream uses (a font or form key) are looked up among the dictionary's own
+// keys: making a library name for each would keep every made-up name of a hostile stream in
+// the library's pool for the life of the process.
+interface KeyIndex {
+  keys: Map<string, PDFObject>;
+  misses: Set<string>;
+}
+const indexes = new WeakMap<PDFDict, KeyIndex>();
+const MAX_MISSES = 256;
+
+// The library's own reading of "#xx" escapes, so a key matches exactly what `get` would find.
+const decodeName = (name: string) =>
+  name.replace(/#([\dABCDEF]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+function keyMap(dict: PDFDict): Map<string, PDFObject> {
+  const keys = new Map<string, PDFObject>();
+  for (const [name, value] of dict.entries()) keys.set(name.decodeText(), value);
+  return keys;
+}
+
+/** `get` for a key read from a content stream: never creates a library name. */
+export function getOwn(
+  ctx: PDFContext,
+  holder: PDFObject | undefined,
+  key: string,
+): PDFObject | undefined {
+  const dict = asDict(holder);
+  if (!dict) return undefined;
+  const wanted = decodeName(key);
+  let index = indexes.get(dict);
+  if (!index) {
+    index = { keys: keyMap(dict), misses: new Set() };
+    indexes.set(dict, index);
+  }
+  let value = index.keys.get(wanted);
+  // The dictionary may have gained keys since it was indexed; look again, a bounded number
+  // of times, so a stream of made-up names cannot rebuild the index endlessly.
+  if (value === undefined && !index.misses.has(wanted) && index.misses.size < MAX_MISSES) {
+    index.keys = keyMap(dict);
+    value = index.keys.get(wanted);
+    if (value === undefined) index.misses.add(wanted);
+  }
+  return resolve(ctx, value);
+}
+
 export function getDict(
   ctx: PDFContext,
   holder: PDFObject | undefined,
