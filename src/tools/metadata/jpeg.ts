@@ -85,6 +85,12 @@ export function stripJpeg(input: Uint8Array, found: Found): Rewritten {
       ended = true;
       break;
     }
+    if (code === 0x01 || (code >= 0xd0 && code <= 0xd7)) {
+      // TEM and RSTn stand alone: no length follows them (ITU-T T.81 B.1.1.3).
+      pieces.push(input.subarray(p, p + 2));
+      p += 2;
+      continue;
+    }
     if (p + 4 > len) corrupt();
     const size = u16be(input, p + 2);
     const end = p + 2 + size;

@@ -169,6 +169,13 @@ describe('stripMetadata on JPEG', () => {
     expect(stripMetadata(stray).removed).toEqual([]);
   });
 
+  it('keeps a TEM or restart marker standing between segments, which has no length', () => {
+    for (const code of [0x01, 0xd0, 0xd7]) {
+      const src = jpeg(adobe, Uint8Array.of(0xff, code), icc);
+      expect(stripMetadata(src).bytes).toEqual(src);
+    }
+  });
+
   it.each([
     ['zero padding', new Uint8Array(100), []],
     ['an appended video', latin1('\0\0\0\x18ftypmp42'), ['extra']],
