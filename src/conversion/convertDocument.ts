@@ -7,7 +7,15 @@ import { zipSync, type Zippable } from 'fflate';
 import type { Env } from '../core/env';
 import { classify, type FileItem, type Kind, type Result } from '../core/items';
 import { outputName } from '../core/names';
-import { dimensionsLabel, needSpace, outputFile, removeFile, resultOf } from '../core/workFiles';
+import {
+  dimensionsLabel,
+  discardOutput,
+  needSpace,
+  outputFile,
+  removeFile,
+  resultOf,
+  writeResult,
+} from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
 import { DOCUMENT_LIMITS, documentMime } from '../document/limits';
 import { DocumentError } from '../document/messages';
@@ -85,21 +93,7 @@ async function write(
   mime: string,
   extra: Partial<Result> = {},
 ): Promise<Result> {
-  await needSpace(fs, typeof data === 'string' ? 3 * data.length : data.length);
-  const uri = await outputFile(fs, name);
-  try {
-    await fs.write(uri, data);
-    return { ...(await resultOf(fs, uri, mime)), ...extra };
-  } catch (e) {
-    await discard(fs, uri);
-    throw e;
-  }
-}
-
-/** Removes an output and the fresh result folder `outputFile` made for it. */
-async function discard(fs: FileSystem, uri: string): Promise<void> {
-  await removeFile(fs, uri);
-  await removeFile(fs, fs.parent(uri));
+  return { ...(await writeResult(fs, name, data, mime)), ...extra };
 }
 
 function kindOf(item: FileItem): Kind | null {
@@ -266,7 +260,7 @@ async function pdfToImages(
         ? { ...result, dimensions: dimensionsLabel(size.width, size.height) }
         : result;
     } catch (e) {
-      await discard(fs, uri);
+      await discardOutput(fs, uri);
       throw e;
     }
   }
@@ -297,7 +291,7 @@ async function pdfToImages(
       details: `${count} sayfa, her biri ayrı ${format.toUpperCase()} dosyası olarak ZIP içinde.`,
     };
   } catch (e) {
-    await discard(fs, zipUri);
+    await discardOutput(fs, zipUri);
     throw e;
   }
 }

@@ -15,6 +15,7 @@ import {
   outputFile,
   removeFile,
   resultOf,
+  writeResult,
   saveResult,
   shareResult,
   workFileMessages,
@@ -114,6 +115,21 @@ describe('work files', () => {
     await removeFile(fs, uri);
     await removeFile(fs, uri);
     expect(await fs.stat(uri)).toBeNull();
+  });
+});
+
+describe('writeResult', () => {
+  it('writes text as UTF-8 into a fresh folder and describes it', async () => {
+    const r = await writeResult(fs, 'not.txt', 'çığ', 'text/plain');
+    expect(r).toMatchObject({ name: 'not.txt', mime: 'text/plain', size: 6 });
+    expect(new TextDecoder().decode(await fs.read(r.uri))).toBe('çığ');
+  });
+
+  it('an empty output fails and leaves neither the file nor its folder', async () => {
+    await expect(writeResult(fs, 'bos.pdf', new Uint8Array(), 'application/pdf')).rejects.toThrow(
+      'Çıktı dosyası boş.',
+    );
+    expect(await fs.list(resultsDir(fs))).toEqual([]);
   });
 });
 

@@ -74,6 +74,34 @@ export async function removeFile(fs: FileSystem, uri: string): Promise<void> {
   }
 }
 
+/** Removes an output and the fresh result folder `outputFile` made for it; failures ignored. */
+export async function discardOutput(fs: FileSystem, uri: string): Promise<void> {
+  await removeFile(fs, uri);
+  await removeFile(fs, fs.parent(uri));
+}
+
+/**
+ * The producers' rule for output already made in memory: space for it, a fresh output file,
+ * the write and the result; on any failure nothing is left behind.
+ */
+export async function writeResult(
+  fs: FileSystem,
+  name: string,
+  data: string | Uint8Array,
+  mime: string,
+): Promise<Result> {
+  // UTF-8 takes at most three bytes for each UTF-16 unit.
+  await needSpace(fs, typeof data === 'string' ? 3 * data.length : data.length);
+  const uri = await outputFile(fs, name);
+  try {
+    await fs.write(uri, data);
+    return await resultOf(fs, uri, mime);
+  } catch (e) {
+    await discardOutput(fs, uri);
+    throw e;
+  }
+}
+
 /** Describes a written file; fails with "Çıktı dosyası boş." when it is empty or missing. */
 export async function resultOf(fs: FileSystem, uri: string, mime: string): Promise<Result> {
   const stat = await fs.stat(uri);

@@ -8,11 +8,13 @@ import { imageMime, type FileItem, type Result } from '../core/items';
 import { outputName } from '../core/names';
 import {
   dimensionsLabel,
+  discardOutput,
   encodeImage,
   needSpace,
   outputFile,
   removeFile,
   resultOf,
+  writeResult,
 } from '../core/workFiles';
 import type { FileSystem } from '../platform/files';
 import {
@@ -36,24 +38,6 @@ export const PDF_TOOL_MAX_BYTES = 314_572_800;
 
 export type PdfOperation = 'pdf' | 'merge' | 'extract';
 
-/** Writes finished bytes as a result; on any failure the output is removed. */
-async function writeOutput(
-  fs: FileSystem,
-  name: string,
-  bytes: Uint8Array,
-  mime: string,
-): Promise<Result> {
-  await needSpace(fs, bytes.length);
-  const uri = await outputFile(fs, name);
-  try {
-    await fs.write(uri, bytes);
-    return await resultOf(fs, uri, mime);
-  } catch (e) {
-    await removeFile(fs, uri);
-    throw e;
-  }
-}
-
 /** Lets `write` fill a fresh output file (the media service writes it); removed on failure. */
 async function produceInto<T>(
   fs: FileSystem,
@@ -66,7 +50,7 @@ async function produceInto<T>(
     const answer = await write(uri);
     return { result: await resultOf(fs, uri, mime), answer };
   } catch (e) {
-    await removeFile(fs, uri);
+    await discardOutput(fs, uri);
     throw e;
   }
 }
@@ -117,7 +101,7 @@ export async function producePdf(
     made = await extractPdfPages(await fs.read(first.uri), selection, rotation);
   }
   const name = operation === 'merge' ? 'birlesik.pdf' : outputName(first?.name ?? '', 'pdf');
-  const result = await writeOutput(fs, name, made.bytes, 'application/pdf');
+  const result = await writeResult(fs, name, made.bytes, 'application/pdf');
   return { ...result, pages: made.pageCount };
 }
 

@@ -1,7 +1,7 @@
 import type { Env } from '../../core/env';
 import { imageMime, type FileItem, type Result } from '../../core/items';
 import { cleanedName } from '../../core/names';
-import { needSpace, outputFile, removeFile, resultOf } from '../../core/workFiles';
+import { writeResult } from '../../core/workFiles';
 import { MetadataError } from './messages';
 import { metadataMaxBytes, metadataSummary, stripMetadata } from './stripMetadata';
 
@@ -16,14 +16,11 @@ export async function cleanImageMetadata(item: FileItem, env: Pick<Env, 'fs'>): 
   const stat = await fs.stat(item.uri);
   if (stat && stat.size > metadataMaxBytes) throw new MetadataError('tooLarge');
   const stripped = stripMetadata(await fs.read(item.uri));
-  await needSpace(fs, stripped.bytes.length);
-  const uri = await outputFile(fs, cleanedName(item.name, stripped.format));
-  try {
-    await fs.write(uri, stripped.bytes);
-    const result = await resultOf(fs, uri, imageMime[stripped.format]);
-    return { ...result, details: metadataSummary(stripped) };
-  } catch (e) {
-    await removeFile(fs, uri);
-    throw e;
-  }
+  const result = await writeResult(
+    fs,
+    cleanedName(item.name, stripped.format),
+    stripped.bytes,
+    imageMime[stripped.format],
+  );
+  return { ...result, details: metadataSummary(stripped) };
 }
