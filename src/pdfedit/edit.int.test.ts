@@ -27,6 +27,23 @@ const toolsReason = missingTools('qpdf', 'pdftotext', 'pdftoppm', 'pdfinfo');
 const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;
 const corpus = pdfCorpus ?? '';
 const work = mkdtempSync(path.join(tmpdir(), 'vorel-pdfedit-'));
+
+/** Has LibreOffice print a file of the work folder to PDF beside it, with a private profile. */
+function sofficePdf(name: string): void {
+  spawnSync(
+    'soffice',
+    [
+      `-env:UserInstallation=file://${work}/profile`,
+      '--headless',
+      '--convert-to',
+      'pdf',
+      '--outdir',
+      work,
+      path.join(work, name),
+    ],
+    { stdio: 'ignore', timeout: 180_000 },
+  );
+}
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 let serial = 0;
@@ -141,19 +158,7 @@ describe.skipIf(toolsReason !== '' || !hasSoffice)(
         path.join(work, 'note.txt'),
         'Hello world from LibreOffice\nSecond line stays here\nThird line too\n',
       );
-      spawnSync(
-        'soffice',
-        [
-          `-env:UserInstallation=file://${work}/profile`,
-          '--headless',
-          '--convert-to',
-          'pdf',
-          '--outdir',
-          work,
-          path.join(work, 'note.txt'),
-        ],
-        { stdio: 'ignore', timeout: 180_000 },
-      );
+      sofficePdf('note.txt');
       const source = new Uint8Array(readFileSync(path.join(work, 'note.pdf')));
       expect(text('pdffonts', [path.join(work, 'note.pdf')])).toMatch(/\+Liberation\w+\s+TrueType/);
       await replaceAndJudge(
@@ -176,19 +181,7 @@ describe.skipIf(toolsReason !== '' || !hasSoffice)(
 <office:automatic-styles><style:style style:name="P1" style:family="paragraph"><style:paragraph-properties fo:text-align="justify"/><style:text-properties style:font-name="Liberation Serif" fo:font-size="12pt"/></style:style></office:automatic-styles>
 <office:body><office:text><text:p text:style-name="P1">${words}</text:p></office:text></office:body></office:document>`,
       );
-      spawnSync(
-        'soffice',
-        [
-          `-env:UserInstallation=file://${work}/profile`,
-          '--headless',
-          '--convert-to',
-          'pdf',
-          '--outdir',
-          work,
-          path.join(work, 'just.fodt'),
-        ],
-        { stdio: 'ignore', timeout: 180_000 },
-      );
+      sofficePdf('just.fodt');
       const source = new Uint8Array(readFileSync(path.join(work, 'just.pdf')));
       const [first] = await runsOf(source);
       expect(first!.text.split(' ').length).toBeGreaterThan(10);
