@@ -2,6 +2,7 @@ import type { FileSystem } from '../src/platform/files';
 import type {
   ConvertProgressEvent,
   MediaOptions,
+  PdfRenderSession,
   PixelSize,
   VorelMedia,
 } from '../src/platform/media';
@@ -119,6 +120,10 @@ export class FakeMedia implements VorelMedia {
   }
 
   async renderPdfPage(): Promise<PixelSize> {
+    throw new Error('not used');
+  }
+
+  async openPdf(): Promise<PdfRenderSession> {
     throw new Error('not used');
   }
 

@@ -1,4 +1,5 @@
 import type { FontSource } from '../conversion/fonts';
+import type { Display } from './display';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
@@ -17,6 +18,8 @@ import type {
 /** Every facility the app takes from its platform, handed in at the root. */
 export interface Platform {
   files: FileSystem;
+  /** Locations and pictures for showing files in the page. */
+  display: Display;
   media: VorelMedia;
   images: ImageManipulator;
   pickers: Pickers;
@@ -35,6 +38,7 @@ export interface Platform {
   fonts?: FontSource;
 }
 
+export type * from './display';
 export type * from './files';
 export type * from './images';
 export type * from './media';

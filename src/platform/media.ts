@@ -23,6 +23,29 @@ export interface ConvertProgressEvent {
   fraction: number;
 }
 
+/**
+ * One PDF opened once for rendering: its pages are drawn from the parsed document instead
+ * of re-reading the file for every page.
+ */
+export interface PdfRenderSession {
+  /** The document's page count. */
+  readonly pages: number;
+  /**
+   * Renders page `page` (from 1) in its stored rotation, longer side `maxSide`, into
+   * `output`. A tripped signal stops the render, and the call fails without writing.
+   */
+  render(
+    page: number,
+    output: string,
+    format: 'jpg' | 'png',
+    maxSide: number,
+    quality: number,
+    signal?: AbortSignal,
+  ): Promise<PixelSize>;
+  /** Frees the parsed document; later renders fail. */
+  close(): Promise<void>;
+}
+
 export interface VorelMedia {
   convertImage(
     input: string,
@@ -57,6 +80,8 @@ export interface VorelMedia {
     maxSide: number,
     quality: number,
   ): Promise<PixelSize>;
+  /** Opens the PDF once for several page renders. */
+  openPdf(input: string): Promise<PdfRenderSession>;
   /** Lets the user pick a place and copies the file there; null when the user cancels. */
   saveDocument(uri: string, name: string, mime: string): Promise<string | null>;
   /** Subscribes to "onConvertProgress"; returns the unsubscribe function. */

@@ -43,9 +43,11 @@ export function fakePlatform(files: FileSystem) {
       cancelConvert: async () => undefined,
       extractAudio: unused,
       renderPdfPage: unused,
+      openPdf: unused,
       saveDocument: async () => null,
       addListener: () => () => undefined,
     },
+    display: { url: async (url) => ({ url, release: () => undefined }), picture: unused },
     images: { open: unused },
     pickers: { pickImages: async () => [], pickDocuments: async () => [] },
     shareSheet: {

@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import { BrowserDisplay } from './display';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
@@ -57,6 +58,7 @@ export function createBrowserPlatform(
   const still = media instanceof BrowserMedia ? (b: Blob) => media.stillAsPng(b) : undefined;
   return {
     files,
+    display: new BrowserDisplay(files, media),
     media,
     images: services.images ?? new CanvasImages(files, still),
     pickers: browserPickers(files),

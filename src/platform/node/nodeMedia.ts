@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { messages } from '../../document/messages';
 import type { FileSystem } from '../files';
-import type { PixelSize, VorelMedia } from '../media';
+import type { PdfRenderSession, PixelSize, VorelMedia } from '../media';
 
 export const nodeMediaMessages = {
   unavailable: 'Bu dönüşüm komut satırında kullanılamıyor.',
@@ -14,6 +14,7 @@ export const nodeMediaMessages = {
   pdfEncrypted: messages.pdfEncrypted,
   pageMissing: messages.pageMissing,
   badRequest: 'Sayfa görseli için geçersiz bir boyut istendi.',
+  cancelled: 'Sayfa çizimi iptal edildi.',
 } as const;
 
 /** Longest page side a render may ask for: the app's image limit per edge. */
@@ -66,6 +67,35 @@ export class NodeMedia implements VorelMedia {
   }
   addListener(): () => void {
     return () => undefined;
+  }
+
+  /**
+   * A PDF opened for several renders.
+   * Interim form: each render still reads the file again.
+   */
+  async openPdf(input: string): Promise<PdfRenderSession> {
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const task = getDocument({ data: new Uint8Array(await this.fs.read(input)), verbosity: 0 });
+    let pages: number;
+    try {
+      const doc = await task.promise;
+      pages = doc.numPages;
+      await doc.destroy();
+    } catch (e) {
+      const encrypted = (e as Error)?.name === 'PasswordException';
+      throw new Error(encrypted ? nodeMediaMessages.pdfEncrypted : nodeMediaMessages.pdfInvalid);
+    }
+    let closed = false;
+    return {
+      pages,
+      render: async (page, output, format, maxSide, quality, signal) => {
+        if (closed || signal?.aborted) throw new Error(nodeMediaMessages.cancelled);
+        return this.renderPdfPage(input, output, page, format, maxSide, quality);
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
   }
 
   /** Renders page `page` (from 1) in its stored rotation on white, longer side `maxSide`. */

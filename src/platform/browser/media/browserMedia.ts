@@ -4,6 +4,7 @@ import type {
   ConvertProgressEvent,
   ImageTarget,
   MediaOptions,
+  PdfRenderSession,
   PixelSize,
   VideoTarget,
   VorelMedia,
@@ -244,6 +245,34 @@ export class BrowserMedia implements VorelMedia {
       this.render,
     );
     return { width: r.width ?? 0, height: r.height ?? 0 };
+  }
+
+  /**
+   * A PDF opened for several renders.
+   * Interim form: each render still reads the file again; the worker is to keep the
+   * parsed document instead.
+   */
+  async openPdf(input: string): Promise<PdfRenderSession> {
+    const vendorBase = new URL('vendor/pdfjs/', this.baseUrl).href;
+    const blob = await this.fs.readBlob(input);
+    const r = await this.render.run({ op: 'pdfPageCount', input: blob, vendorBase });
+    let closed = false;
+    const cancelled = () => new MediaError('cancelled');
+    return {
+      pages: r.width ?? 0,
+      render: async (page, output, format, maxSide, quality, signal) => {
+        if (closed || signal?.aborted) throw cancelled();
+        const size = await this.renderPdfPage(input, output, page, format, maxSide, quality);
+        if (signal?.aborted) {
+          await this.fs.remove(output);
+          throw cancelled();
+        }
+        return size;
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
   }
 
   /**

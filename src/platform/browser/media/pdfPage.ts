@@ -47,16 +47,8 @@ class NoFilterFactory {
   destroy() {}
 }
 
-/** Renders one page, in its stored rotation, with its longer side `maxSide` pixels. */
-export async function renderPage(
-  bytes: Uint8Array,
-  pageNumber: number,
-  format: 'jpg' | 'png',
-  maxSide: number,
-  quality: number,
-  vendorBase: string,
-): Promise<{ bytes: Uint8Array; width: number; height: number }> {
-  const task = pdfjs.getDocument({
+function openDocument(bytes: Uint8Array, vendorBase: string) {
+  return pdfjs.getDocument({
     data: bytes,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
@@ -70,14 +62,38 @@ export async function renderPage(
     iccUrl: `${vendorBase}iccs/`,
     verbosity: 0,
   } as Parameters<typeof pdfjs.getDocument>[0]);
-  let doc: pdfjs.PDFDocumentProxy;
+}
+
+async function loaded(bytes: Uint8Array, vendorBase: string): Promise<pdfjs.PDFDocumentProxy> {
   try {
-    doc = await task.promise;
+    return await openDocument(bytes, vendorBase).promise;
   } catch (e) {
     throw new MediaError(
       (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
     );
   }
+}
+
+/** The document's page count. */
+export async function countPages(bytes: Uint8Array, vendorBase: string): Promise<number> {
+  const doc = await loaded(bytes, vendorBase);
+  try {
+    return doc.numPages;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** Renders one page, in its stored rotation, with its longer side `maxSide` pixels. */
+export async function renderPage(
+  bytes: Uint8Array,
+  pageNumber: number,
+  format: 'jpg' | 'png',
+  maxSide: number,
+  quality: number,
+  vendorBase: string,
+): Promise<{ bytes: Uint8Array; width: number; height: number }> {
+  const doc = await loaded(bytes, vendorBase);
   try {
     if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > doc.numPages)
       throw new MediaError('pageMissing');

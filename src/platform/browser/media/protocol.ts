@@ -31,7 +31,8 @@ export type WorkRequest =
       maxSide: number;
       quality: number;
       vendorBase: string;
-    };
+    }
+  | { op: 'pdfPageCount'; input: Blob; vendorBase: string };
 
 export interface WorkResult {
   bytes: Uint8Array;

@@ -132,6 +132,14 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
         request.vendorBase,
       );
     }
+    case 'pdfPageCount': {
+      const { countPages } = await import('./pdfPage');
+      const pages = await countPages(
+        new Uint8Array(await request.input.arrayBuffer()),
+        request.vendorBase,
+      );
+      return { bytes: new Uint8Array(0), width: pages };
+    }
   }
 }
 
