@@ -127,16 +127,9 @@ function checkPage(ctx: ReadingContext['ctx'], node: PageNode): void {
       if (s instanceof PDFStream) streams.push(s);
     }
   }
-  // The streams of a page are one content stream (ISO 32000-1 §7.8.2), tokenized as one.
-  const parts = streams.map((s) => streamBytes(rc, s));
-  const joined = new Uint8Array(parts.reduce((sum, p) => sum + p.length + 1, 0));
-  let offset = 0;
-  for (const p of parts) {
-    joined.set(p, offset);
-    offset += p.length;
-    joined[offset++] = 10;
-  }
-  add(countOf(joined, node.resources));
+  // Counting needs no joined copy: an operator split across two streams (ISO 32000-1
+  // §7.8.2 allows it) is counted twice at most.
+  for (const s of streams) add(countOf(streamBytes(rc, s), node.resources));
 
   // Annotation appearances are forms the renderer draws over the page (ISO 32000-1 §12.5.5).
   const annots = get(ctx, node.dict, 'Annots');

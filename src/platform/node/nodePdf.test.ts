@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { degrees, PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hugeStream, manyOperators, nestedForms } from '../../../test/fixtures/render/hostile';
+import { messages } from '../../document/messages';
 import { NodeFileSystem } from './nodeFiles';
 import { nodePdfMessages, openNodePdf, renderNodePdfPage } from './nodePdf';
 
@@ -54,9 +56,7 @@ describe('a PDF render session', () => {
     const out = (n: number) => fs.child(fs.cacheDir, `s${n}.jpg`);
     for (const n of [3, 1, 2, 1]) await session.render(n, out(n), 'jpg', 200, 80);
     await session.close();
-    await expect(session.render(1, out(9), 'jpg', 200, 80)).rejects.toThrow(
-      nodePdfMessages.cancelled,
-    );
+    await expect(session.render(1, out(9), 'jpg', 200, 80)).rejects.toThrow(nodePdfMessages.closed);
     expect(await fs.stat(out(9))).toBeNull();
   });
 
@@ -89,5 +89,34 @@ describe('a PDF render session', () => {
     const junk = fs.child(fs.cacheDir, 'junk.pdf');
     await fs.write(junk, 'not a pdf at all');
     await expect(openNodePdf(fs, junk)).rejects.toThrow(nodePdfMessages.pdfInvalid);
+  });
+
+  it.each([
+    ['forms drawn 10^8 times through nesting', () => nestedForms(8, 10), messages.pdfComplex],
+    ['ten million operators', () => manyOperators(), messages.pdfComplex],
+    ['a content stream inflating to 300 MiB', () => hugeStream(300), messages.bomb],
+  ])('refuses a page of %s before drawing it', async (_case, make, message) => {
+    const file = fs.child(fs.cacheDir, 'hostile.pdf');
+    await fs.write(file, await make());
+    const out = fs.child(fs.cacheDir, 'hostile.jpg');
+    await expect(renderNodePdfPage(fs, file, out, 1, 'jpg', 2000, 90)).rejects.toThrow(message);
+    expect(await fs.stat(out)).toBeNull();
+  });
+
+  it('ends a render that runs past its time and renders again afterwards', async () => {
+    const session = await openNodePdf(fs, input, { timeLimitMs: 1 });
+    const out = fs.child(fs.cacheDir, 'slow.png');
+    await expect(session.render(1, out, 'png', 4000, 90)).rejects.toThrow(nodePdfMessages.tooSlow);
+    expect(await fs.stat(out)).toBeNull();
+    await session.close();
+    const again = await openNodePdf(fs, input);
+    try {
+      await expect(again.render(1, out, 'png', 100, 90)).resolves.toEqual({
+        width: 75,
+        height: 100,
+      });
+    } finally {
+      await again.close();
+    }
   });
 });
