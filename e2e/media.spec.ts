@@ -523,9 +523,9 @@ test('saving uses the save dialog where there is one, else a download', async ()
     }, how);
   expect(await save('cancel')).toMatchObject({ saved: null, written: [] });
   const picked = await save('pick');
-  expect(picked.saved).toBe('kayit-ses.wav');
+  expect(picked.saved).toEqual({ name: 'kayit-ses.wav', place: 'chosen' });
   expect(picked.written).toEqual([picked.size]);
   const [download, plain] = await Promise.all([page.waitForEvent('download'), save('none')]);
-  expect(plain.saved).toBe('ses.wav');
+  expect(plain.saved).toEqual({ name: 'ses.wav', place: 'downloads' });
   expect(download.suggestedFilename()).toBe('ses.wav');
 });

@@ -6,6 +6,7 @@ import type {
   MediaOptions,
   PdfRenderSession,
   PixelSize,
+  SavedDocument,
   VideoTarget,
   VorelMedia,
 } from '../../media';
@@ -403,7 +404,7 @@ export class BrowserMedia implements VorelMedia {
     };
   }
 
-  saveDocument(uri: string, name: string, mime: string): Promise<string | null> {
+  saveDocument(uri: string, name: string, mime: string): Promise<SavedDocument | null> {
     return saveDocument(this.fs, uri, name, mime);
   }
 }
