@@ -7,6 +7,7 @@ import { ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import { Segment } from '../kit/Segment';
+import { ToolsScreen } from '../tools/ToolsScreen';
 import { tabs } from './tabs';
 
 export interface TabScreenProps {
@@ -75,7 +76,7 @@ function placeholder(id: TabId): ComponentType<TabScreenProps> {
 /** The screen that fills each tab's place. */
 export const tabScreens: Record<TabId, ComponentType<TabScreenProps>> = {
   home: placeholder('home'),
-  tools: placeholder('tools'),
+  tools: ToolsScreen,
   vault: placeholder('vault'),
   account: placeholder('account'),
 };
