@@ -8,6 +8,7 @@ import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import { Segment } from '../kit/Segment';
 import { tabs } from './tabs';
+import { VaultScreen } from '../../vault/screens/VaultScreen';
 
 export interface TabScreenProps {
   focused: boolean;
@@ -76,7 +77,7 @@ function placeholder(id: TabId): ComponentType<TabScreenProps> {
 export const tabScreens: Record<TabId, ComponentType<TabScreenProps>> = {
   home: placeholder('home'),
   tools: placeholder('tools'),
-  vault: placeholder('vault'),
+  vault: VaultScreen,
   account: placeholder('account'),
 };
 
