@@ -2,13 +2,12 @@ import type { ComponentType } from 'react';
 import type { TabId } from '../../core/controller/types';
 import type { ResultView } from '../../core/items';
 import { useApp } from '../../core/useApp';
-import type { ThemePreference } from '../../platform/system';
 import { ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
-import { Segment } from '../kit/Segment';
 import { tabs } from './tabs';
 import { VaultScreen } from '../../vault/screens/VaultScreen';
+import { AccountScreen } from '../account/AccountScreen';
 
 export interface TabScreenProps {
   focused: boolean;
@@ -17,12 +16,6 @@ export interface TabScreenProps {
 export interface ResultScreenProps {
   view: ResultView;
 }
-
-const THEMES: { value: ThemePreference; title: string }[] = [
-  { value: 'system', title: 'Sistem' },
-  { value: 'light', title: 'Açık' },
-  { value: 'dark', title: 'Koyu' },
-];
 
 /** Files handed to this tab and not yet taken (no screen is here to take them yet). */
 function Incoming({ tab }: { tab: TabId }) {
@@ -42,21 +35,6 @@ function Incoming({ tab }: { tab: TabId }) {
   );
 }
 
-function ThemeChoice() {
-  const { themePreference, setThemePreference } = useApp();
-  return (
-    <>
-      <SectionLabel text="Tema" />
-      <Segment
-        label="Tema"
-        value={themePreference}
-        options={THEMES}
-        onChange={(p) => void setThemePreference(p)}
-      />
-    </>
-  );
-}
-
 /** A tab's place until its screen is built: the frame with the tab's title. */
 function placeholder(id: TabId): ComponentType<TabScreenProps> {
   const title = tabs.find((t) => t.id === id)?.title ?? id;
@@ -65,7 +43,6 @@ function placeholder(id: TabId): ComponentType<TabScreenProps> {
       <Screen focused={focused}>
         <h2 className="type-display placeholder-title">{title}</h2>
         <Incoming tab={id} />
-        {id === 'account' ? <ThemeChoice /> : null}
       </Screen>
     );
   }
@@ -78,7 +55,7 @@ export const tabScreens: Record<TabId, ComponentType<TabScreenProps>> = {
   home: placeholder('home'),
   tools: placeholder('tools'),
   vault: VaultScreen,
-  account: placeholder('account'),
+  account: AccountScreen,
 };
 
 function ResultPlaceholder({ view }: ResultScreenProps) {
