@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, statSync } from 'node:fs';
-import { opfsListing, SHOTS, vaultDocx, vaultJpeg, vaultPdf } from './fixtures/vault';
+import {
+  convertThroughUi,
+  opfsListing,
+  SHOTS,
+  vaultDocx,
+  vaultJpeg,
+  vaultPdf,
+} from './fixtures/vault';
 
 const PDF = 'Şubat faturası.pdf';
 const DOCX = 'İstanbul raporu.docx';
@@ -168,4 +175,74 @@ test('the vault keeps, sorts, finds, moves, renames and deletes files on OPFS', 
   const gone = before.filter((f) => !after.includes(f));
   expect(gone).toEqual([`/documents/depo/${JPEG} ${statSync(files[2]!).size}`]);
   expect(after.filter((f) => !before.includes(f))).toEqual([]);
+});
+
+test('the action sheet hands a file to the Convert and Tools tabs', async ({ page }) => {
+  await open(page);
+  await tab(page, 'Depo').tap();
+  await addFiles(page, [await vaultPdf(), await vaultJpeg()]);
+  await expect.poll(() => rowNames(page)).toHaveLength(2);
+
+  // What shows the file arrived: its name on the tab, or the editor tool's own header.
+  const header = (name: string) => page.locator('.app-header').getByRole('heading', { name });
+  const cases = [
+    [JPEG, 'Dönüştür', 'home', null],
+    [PDF, 'Araçlarda aç', 'tools', null],
+    [PDF, 'PDF’i düzenle', 'tools', 'PDF’i düzenle'],
+  ] as const;
+  for (const [name, action, target, tool] of cases) {
+    await tab(page, 'Depo').tap();
+    const sheet = await options(page, name);
+    await sheet.getByRole('button', { name: action }).tap();
+    await expect(sheet).toBeHidden();
+    const place = page.locator(`[data-tab="${target}"]`);
+    await expect(place).toBeVisible();
+    if (tool) await expect(header(tool)).toBeVisible();
+    else await expect(place.getByText(name).first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/vault-handoff-${action}.png` });
+  }
+});
+
+test('the recent view lists two conversions newest first, reopens and deletes them', async ({
+  page,
+}) => {
+  const jpeg = await vaultJpeg();
+  const docx = await vaultDocx();
+  await open(page);
+  await convertThroughUi(page, jpeg, 'PNG');
+  await convertThroughUi(page, docx, 'PDF');
+  await tab(page, 'Depo').tap();
+  const views = panel(page).getByRole('radiogroup', { name: 'Görünüm' });
+  await views.getByRole('radio', { name: 'Son işlemler · 2' }).tap();
+  await expect.poll(() => rowNames(page)).toEqual(['İstanbul raporu.pdf', 'Işıklı çarşı.png']);
+  await check(page, 'recent');
+
+  await panel(page).getByRole('button', { name: 'Işıklı çarşı.png', exact: true }).tap();
+  const header = page.locator('.app-header');
+  await expect(header.getByRole('heading', { name: 'Sonuç' })).toBeVisible();
+  await expect(page.locator('.result-place').getByText('Işıklı çarşı.png').first()).toBeVisible();
+  await header.getByRole('button', { name: 'Geri' }).tap();
+
+  const before = await listing(page);
+  await panel(page).getByRole('button', { name: 'İstanbul raporu.pdf sonucunu sil' }).tap();
+  const confirm = dialog(page, 'Sonuç silinsin mi?');
+  await expect(confirm).toContainText(
+    'İstanbul raporu.pdf bu listeden ve geçici alandan silinir. Depoya veya cihaza kaydettiğin kopya etkilenmez.',
+  );
+  await check(page, 'recent-confirm');
+  await confirm.getByRole('button', { name: 'Sil' }).tap();
+  await expect.poll(() => rowNames(page)).toEqual(['Işıklı çarşı.png']);
+  await expect(views.getByRole('radio', { name: 'Son işlemler · 1' })).toBeChecked();
+  const after = await listing(page);
+  const gone = before.filter((f) => !after.includes(f));
+  expect(gone).toHaveLength(1);
+  expect(gone[0]).toMatch(/^\/cache\/sonuclar\/\d+-[a-z0-9]+\/İstanbul raporu\.pdf \d+$/);
+
+  await panel(page).getByRole('button', { name: 'Tümünü sil' }).tap();
+  await dialog(page, 'Tüm son işlemler silinsin mi?')
+    .getByRole('button', { name: 'Tümünü sil' })
+    .tap();
+  await expect(panel(page).getByRole('heading', { name: 'Henüz sonuç yok' })).toBeVisible();
+  await expect(views.getByRole('radio', { name: 'Son işlemler', exact: true })).toBeChecked();
+  await check(page, 'recent-empty');
 });
