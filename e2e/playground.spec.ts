@@ -1,12 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { bundleScript } from './bundle';
 import { playgroundDocx, playgroundJpeg } from './fixtures/playground';
-import type { PlaygroundLog } from './playground.entry';
 
 const SHOTS = 'e2e-output/screenshots';
-const HARNESS = 'playground-harness.html';
 
 const BUBBLES = [
   ['PDF, PDF', 'Belge'],
@@ -20,40 +17,33 @@ const BUBBLES = [
   ['MOV, Video', 'Video'],
 ] as const;
 
-/** The shell with the playground on the Convert tab, on a blank page of the app's origin. */
+/** The built app with every animation-frame callback and vibration counted. */
 async function open(page: Page): Promise<void> {
-  await page.route(`**/${HARNESS}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="tr"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vorel</title></head><body></body></html>',
-    }),
-  );
-  await page.goto(`./${HARNESS}`);
-  await mount(page);
-}
-
-async function mount(page: Page): Promise<void> {
-  // Counts every animation-frame callback the page runs.
-  await page.evaluate(() => {
-    const w = window as unknown as { frames: { count: number } };
+  await page.addInitScript(() => {
+    const w = window as unknown as { rafCount?: { count: number }; pulses: number[] };
+    if (w.rafCount) return;
     const raf = window.requestAnimationFrame.bind(window);
-    w.frames = { count: 0 };
+    w.rafCount = { count: 0 };
+    w.pulses = [];
     window.requestAnimationFrame = (cb) =>
       raf((t) => {
-        w.frames.count++;
+        w.rafCount!.count++;
         cb(t);
       });
+    (navigator as unknown as { vibrate(p: number | number[]): boolean }).vibrate = (p) => {
+      w.pulses.push(...[p].flat());
+      return true;
+    };
   });
-  await page.addScriptTag({ content: await bundleScript('e2e/playground.entry.tsx', 'pg') });
-  await page.evaluate(() => (window as unknown as { mountPlayground(): void }).mountPlayground());
+  await page.goto('./');
   await expect(page.getByRole('button', { name: 'PDF, PDF' })).toBeVisible();
 }
 
+const pulses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pulses: number[] }).pulses);
 const frames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frames: { count: number } }).frames.count);
+  page.evaluate(() => (window as unknown as { rafCount: { count: number } }).rafCount.count);
 const bubble = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const log = (page: Page) =>
-  page.evaluate(() => (window as unknown as { playgroundLog: PlaygroundLog }).playgroundLog);
 
 /** Bubble centres in page coordinates. */
 async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -123,10 +113,12 @@ test('"PDF" on the Word sample opens the chooser for Word files and hands the DO
   );
   expect(accept).not.toContain('image/');
   await fc.setFiles(docx);
-  await expect(page.locator('output[data-handoff-format="pdf"]')).toHaveText('rapor-özet.docx');
-  expect((await log(page)).samples).toEqual([
-    { kind: 'document', sample: 'rapor.docx', target: 'pdf' },
-  ]);
+  await expect(page.getByRole('heading', { name: 'rapor-özet.docx' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PDF', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Dönüştür · PDF' })).toBeEnabled();
 });
 
 /** Drags one bubble by touch until it meets the other one. */
@@ -159,7 +151,7 @@ test('dragging a bubble onto its partner reveals the combo, counts it and keeps 
   await expect(page.getByText('PDF + JPG: birlikte Görsellerden PDF.')).toBeVisible();
   await expect(page.getByText('Birleşimler 1/6')).toBeVisible();
   await expect(page.getByText('6 birleşimden 1 tanesi bulundu')).toBeAttached();
-  expect((await log(page)).haptics).toContain('heavy');
+  expect(await pulses(page)).toContain(35); // the success pulse
   await page.waitForTimeout(700);
   await shot(page, 'combo-light');
   expect(await axe(page)).toEqual([]);
@@ -173,14 +165,12 @@ test('dragging a bubble onto its partner reveals the combo, counts it and keeps 
   await expect(card).toHaveCount(0);
   await fc.setFiles(jpeg);
   await expect(page.getByRole('tab', { name: 'Araçlar' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[data-handoff-target="tools"]')).toContainText('fotoğraf.jpg');
-  expect((await log(page)).samples).toEqual([
-    { kind: 'image', sample: 'foto.jpg', target: 'pdf', tool: 'pdf' },
-  ]);
+  await expect(page.locator('[data-tab="tools"]')).toContainText('fotoğraf.jpg');
 
   await page.emulateMedia({ colorScheme: 'dark' });
+  await page.getByRole('tab', { name: 'Dönüştür' }).tap();
   await page.reload();
-  await mount(page);
+  await expect(page.getByRole('button', { name: 'PDF, PDF' })).toBeVisible();
   await expect(page.getByText('Birleşimler 1/6')).toBeVisible();
   // Known already: the card names the pair without the news.
   await dragOnto(page, 'PDF, PDF', 'JPG, Görsel');

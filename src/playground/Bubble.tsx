@@ -1,7 +1,7 @@
 import { memo, type PointerEvent } from 'react';
 import { kindInfo } from '../conversion/tools';
 import { useHint } from '../screens/kit/hint';
-import { sampleLabel, type Sample } from './samples';
+import type { Sample } from './samples';
 
 export interface BubbleHandlers {
   down(index: number, e: PointerEvent<HTMLButtonElement>): void;
@@ -15,6 +15,10 @@ export interface BubbleHandlers {
 export interface BubbleProps {
   index: number;
   sample: Sample;
+  /** The sample's extension in capitals. */
+  label: string;
+  /** The kind's tint. */
+  tint: string;
   r: number;
   selected: boolean;
   /** Selected or one of the combo's pair: drawn with the signal border. */
@@ -33,6 +37,8 @@ export interface BubbleProps {
 export const Bubble = memo(function Bubble({
   index,
   sample,
+  label,
+  tint,
   r,
   selected,
   marked,
@@ -40,9 +46,8 @@ export const Bubble = memo(function Bubble({
   handlers,
   bind,
 }: BubbleProps) {
-  const label = sampleLabel(sample);
   const hint = useHint(selected ? 'Seçimi kapatır' : 'Neye dönüşebildiğini gösterir');
-  const classes = ['pg-bubble', `pg-tint-${sample.kind}`];
+  const classes = ['pg-bubble'];
   if (marked) classes.push('is-marked');
   if (selected) classes.push('is-selected');
   return (
@@ -57,6 +62,7 @@ export const Bubble = memo(function Bubble({
           marginLeft: -r,
           marginTop: -r,
           opacity: faded ? 0.22 : 1,
+          background: tint,
         }}
         aria-label={`${label}, ${kindInfo(sample.kind).label}`}
         aria-describedby={hint.describedBy}

@@ -12,8 +12,9 @@ import type { Kind } from '../core/items';
 import { loadDiscoveries, saveDiscoveries } from '../core/settings';
 import { useApp } from '../core/useApp';
 import type { AppState, Platform } from '../platform';
-import { Screen } from '../screens/kit/Screen';
+import { extensionLabel, tintFor } from '../screens/result/fileKinds';
 import { useReduceMotion } from '../screens/theme/useReduceMotion';
+import { useTheme } from '../screens/theme/useTheme';
 import { Bubble, type BubbleHandlers } from './Bubble';
 import { Ripple, Sparks, type Burst } from './Bursts';
 import { ComboCard } from './ComboCard';
@@ -23,7 +24,7 @@ import { PlaygroundModel, type PlaygroundView } from './model';
 import { Orbit } from './Orbit';
 import { ORBIT_BUTTON, orbitLayout } from './orbitLayout';
 import { comboRowY, type Point } from './physics';
-import { sampleLabel, samples, sampleTargets, type SampleTarget } from './samples';
+import { samples, sampleTargets, type SampleTarget } from './samples';
 import './playground.css';
 
 export interface PlaygroundProps {
@@ -33,9 +34,9 @@ export interface PlaygroundProps {
   busy: boolean;
   /**
    * A sample's target or a combo's "Dene" was pressed, inside the press (the picker needs
-   * the user's gesture). For a tool, `target` is the tool id and `tool` repeats it; without
-   * `tool`, `target` is a format id of the conversion catalog. ("pdf" is both the images
-   * to PDF tool and the PDF format, so only `tool` tells them apart.)
+   * the user's gesture). A tool comes as "tool-" and its id, and `tool` names it; else
+   * `target` is a format id of the conversion catalog. ("pdf" alone is the PDF format, not
+   * the images-to-PDF tool.)
    */
   onSample(kind: Kind, sample: string, target: string, tool?: ToolId): void;
   /** The screen's entry points (the two pick buttons and the note), docked under the field. */
@@ -43,13 +44,15 @@ export interface PlaygroundProps {
 }
 
 const TARGETS: readonly (readonly SampleTarget[])[] = samples.map(sampleTargets);
-const LABELS = samples.map(sampleLabel);
+const LABELS = samples.map((s) => extensionLabel(s.name));
 const IDLE_NOTE =
   'Bir türe dokun, neye dönüşebildiğini gör. İki türü birbirine fırlat, birlikte ne yaptıklarını keşfet.';
 /** A finger that wandered further than this on the empty field was not tapping it. */
 const FIELD_TAP_MOVE = 10;
 /** A click this soon after the bubble's own pointer gesture is that gesture's echo. */
 const CLICK_ECHO_MS = 700;
+
+const targetId = (t: { id: string; tool?: ToolId }) => (t.tool ? `tool-${t.tool}` : t.id);
 
 function useForeground(appState: AppState): boolean {
   const [active, setActive] = useState(true);
@@ -166,6 +169,7 @@ function createStage(platform: Platform, setView: (view: PlaygroundView) => void
 export function Playground({ focused, busy, onSample, children }: PlaygroundProps) {
   const { platform } = useApp();
   const reduce = useReduceMotion();
+  const { colors } = useTheme();
   const foreground = useForeground(platform.appState);
   const [view, setView] = useState<PlaygroundView | null>(null);
   const [stage] = useState(() => createStage(platform, setView));
@@ -236,18 +240,22 @@ export function Playground({ focused, busy, onSample, children }: PlaygroundProp
   const chooseTarget = (t: SampleTarget) => {
     if (selected === null) return;
     const sample = samples[selected]!;
-    onSample(sample.kind, sample.name, t.tool ?? t.id, t.tool);
+    onSample(sample.kind, sample.name, targetId(t), t.tool);
   };
   const tryCombo = () => {
     const shown = model.closeCombo();
     if (!shown) return;
     const { kind, name, target } = shown.combo;
-    onSample(kind, name, target.tool ?? target.id, target.tool);
+    onSample(kind, name, targetId(target), target.tool);
   };
 
   return (
-    <Screen focused={focused} footer={<div className="pg-entry">{children}</div>}>
-      <div className={reduce ? 'playground is-still' : 'playground'}>
+    <div
+      className={reduce ? 'playground is-still' : 'playground'}
+      hidden={!focused}
+      aria-hidden={focused ? undefined : true}
+    >
+      <div className="pg-body">
         <h2 className="pg-title type-display">Ne dönüştürelim?</h2>
         <p className="pg-note">{note}</p>
         <div className="pg-progress">
@@ -286,6 +294,8 @@ export function Playground({ focused, busy, onSample, children }: PlaygroundProp
                   key={s.name}
                   index={i}
                   sample={s}
+                  label={LABELS[i]!}
+                  tint={tintFor(colors, s.kind)}
                   r={r}
                   selected={selected === i}
                   marked={focusSet?.includes(i) ?? false}
@@ -320,6 +330,7 @@ export function Playground({ focused, busy, onSample, children }: PlaygroundProp
           ) : null}
         </div>
       </div>
-    </Screen>
+      <div className="pg-entry">{children}</div>
+    </div>
   );
 }
