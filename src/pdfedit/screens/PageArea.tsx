@@ -197,6 +197,9 @@ export function PageArea(props: PageAreaProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
         onLostPointerCapture={onPointerCancel}
+        // The area answers pointers only; the click a touch would send next could land on
+        // a sheet the tap just opened.
+        onTouchEnd={(e) => e.preventDefault()}
       >
         {view && page !== null ? (
           <div

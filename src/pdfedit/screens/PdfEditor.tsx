@@ -6,6 +6,7 @@ import { outputName } from '../../core/names';
 import { useApp } from '../../core/useApp';
 import { writeResult } from '../../core/workFiles';
 import { Button } from '../../screens/kit/Button';
+import { ConfirmSheet } from '../../screens/kit/ConfirmSheet';
 import { Segment } from '../../screens/kit/Segment';
 import type { ZoomTransform } from '../../screens/zoom/zoomModel';
 import { IDENTITY } from '../../screens/zoom/zoomModel';
@@ -28,7 +29,6 @@ import {
   type View,
 } from './editorState';
 import { PagerRow, ToolOptions, ToolRow } from './EditTools';
-import { LeaveSheet } from './LeaveSheet';
 import { Overview } from './Overview';
 import { PageArea } from './PageArea';
 import { placeSignature } from './signature';
@@ -438,15 +438,18 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
           }}
         />
       ) : null}
-      {leaving ? (
-        <LeaveSheet
-          onStay={() => setLeaving(false)}
-          onLeave={() => {
-            setLeaving(false);
-            onExit();
-          }}
-        />
-      ) : null}
+      <ConfirmSheet
+        visible={leaving}
+        title={editorTexts.leaveTitle}
+        message={editorTexts.leaveMessage}
+        cancelTitle={editorTexts.leaveStay}
+        confirmTitle={editorTexts.leaveGo}
+        onCancel={() => setLeaving(false)}
+        onConfirm={() => {
+          setLeaving(false);
+          onExit();
+        }}
+      />
     </div>
   );
 }

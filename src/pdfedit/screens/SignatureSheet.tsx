@@ -3,7 +3,7 @@ import { thinStroke } from '../model/marks';
 import type { Color, Point } from '../model/types';
 import { Button } from '../../screens/kit/Button';
 import { EditorButton } from './EditorButton';
-import { EditorSheet } from './EditorSheet';
+import { Sheet } from '../../screens/kit/Sheet';
 import { SIGNATURE } from './signature';
 import { Swatches } from './Swatches';
 import { cssColor, editorTexts, INK_COLORS } from './tools';
@@ -75,7 +75,7 @@ export function SignatureSheet({ color, onColor, onPlace, onClose }: SignatureSh
   const all = live ? [...strokes, live] : strokes;
   const empty = strokes.length === 0;
   return (
-    <EditorSheet title="İmza" onClose={onClose}>
+    <Sheet visible title="İmza" onClose={onClose}>
       <div className="pe-sheet-body">
         <Swatches label="Renk" choices={INK_COLORS.slice(0, 2)} value={color} onChange={onColor} />
         <div
@@ -139,6 +139,6 @@ export function SignatureSheet({ color, onColor, onPlace, onClose }: SignatureSh
         </div>
         <p className="pe-note type-small">{editorTexts.signatureNote}</p>
       </div>
-    </EditorSheet>
+    </Sheet>
   );
 }

@@ -3,7 +3,7 @@ import { Button } from '../../screens/kit/Button';
 import { Chip } from '../../screens/kit/Chip';
 import { Field } from '../../screens/kit/Field';
 import { upper } from '../../screens/theme/upper';
-import { EditorSheet } from './EditorSheet';
+import { Sheet } from '../../screens/kit/Sheet';
 import { Swatches } from './Swatches';
 import { fontNote, type Draft } from './textDraft';
 import { INK_COLORS, sameColor, TEXT_SIZES, type Choice } from './tools';
@@ -40,7 +40,7 @@ export function TextSheet({ draft, page, onChange, onSave, onClose }: TextSheetP
   const note = fontNote(draft, text, page);
   // Chips of equal value (Özgün beside a preset of the same size) are both selected.
   return (
-    <EditorSheet title={title} onClose={onClose}>
+    <Sheet visible title={title} onClose={onClose}>
       <div className="pe-sheet-body">
         {replacing ? (
           <p className="pe-original type-small">Özgün: {draft.replaces!.original}</p>
@@ -48,7 +48,7 @@ export function TextSheet({ draft, page, onChange, onSave, onClose }: TextSheetP
         <Field
           large
           label="Metin"
-          autoFocus
+          data-autofocus
           value={text}
           placeholder={replacing ? 'Yeni yazı (boş bırakırsan silinir)' : 'Yazmak istediğin metin'}
           onChange={(e) => setText(e.target.value)}
@@ -93,6 +93,6 @@ export function TextSheet({ draft, page, onChange, onSave, onClose }: TextSheetP
           />
         </div>
       </div>
-    </EditorSheet>
+    </Sheet>
   );
 }
