@@ -199,7 +199,9 @@ export function PageArea(props: PageAreaProps) {
         onLostPointerCapture={onPointerCancel}
         // The area answers pointers only; the click a touch would send next could land on
         // a sheet the tap just opened.
-        onTouchEnd={(e) => e.preventDefault()}
+        onTouchEnd={(e) => {
+          if (e.cancelable) e.preventDefault();
+        }}
       >
         {view && page !== null ? (
           <div
