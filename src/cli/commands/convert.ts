@@ -159,6 +159,15 @@ async function folderFiles(dir: string, to: string, deep: boolean): Promise<stri
   return found;
 }
 
+const TEXT_FORMATS: readonly string[] = ['srt', 'vtt', 'csv', 'tsv', 'txt', 'md'];
+
+/** Text into text: bounded by the 8 MiB text limit, quick enough for the main thread. */
+function light(name: string, to: string): boolean {
+  return (
+    TEXT_FORMATS.includes(path.extname(name).slice(1).toLowerCase()) && TEXT_FORMATS.includes(to)
+  );
+}
+
 /** What one conversion job needs; plain values, as it crosses into a work thread. */
 interface ConvertSpec {
   file: string;
@@ -199,7 +208,11 @@ async function entriesOf(
         ? { label: file, failure: convertMessages.noRoute }
         : {
             label: file,
-            job: { command: 'convert', spec: { file, to: target, options } },
+            job: {
+              command: 'convert',
+              spec: { file, to: target, options },
+              light: light(name, target),
+            },
           },
     );
   };

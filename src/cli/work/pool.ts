@@ -39,6 +39,7 @@ export async function runJobs(
   parallel: number,
   events: JobEvents,
 ): Promise<void> {
+  if (jobs.length === 1 && jobs[0]!.light) return runHere(jobs[0]!, events);
   let next = 0;
   const lanes: Lane[] = [];
   const spawn = (): Lane => {
@@ -98,5 +99,27 @@ export async function runJobs(
     await Promise.all(finished);
   } finally {
     await Promise.all(lanes.map((l) => l.worker.terminate()));
+  }
+}
+
+/** One light job on the main thread, with the same folder, reporting and failures. */
+async function runHere(job: JobRequest, events: JobEvents): Promise<void> {
+  const [{ loadProducer }, { errorMessage }, { FALLBACK }] = await Promise.all([
+    import('../commands/index'),
+    import('../../core/errorMessage'),
+    import('../output'),
+  ]);
+  const workDir = mkdtempSync(path.join(tmpdir(), 'vorel-'));
+  keep(workDir);
+  try {
+    const produce = await loadProducer(job.command);
+    const onProgress = (f: number | null, d: string | null) => events.onProgress?.(0, f, d);
+    const output = await produce(job.spec as never, { workDir, onProgress });
+    await events.onDone(0, output);
+  } catch (e) {
+    events.onFailed(0, errorMessage(e, FALLBACK));
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+    release(workDir);
   }
 }

@@ -17,6 +17,11 @@ export interface JobRequest {
   command: string;
   /** The command's own description of the job (plain values only). */
   spec: unknown;
+  /**
+   * Small and bounded (text of at most 8 MiB turned into text): when it is the only job it
+   * runs on the main thread, sparing the start of a work thread.
+   */
+  light?: boolean;
 }
 
 export interface ToWorker extends JobRequest {

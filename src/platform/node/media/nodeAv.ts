@@ -34,8 +34,18 @@ export function ffmpegPath(): string | null {
   return binary;
 }
 
-/** Children still running, so an interrupted command can end them. */
-export const runningChildren = new Set<ChildProcess>();
+/** Told of each ffmpeg child as it starts and ends, so an interrupted command can end it. */
+export const childWatch = {
+  started: (_pid: number): void => undefined,
+  ended: (_pid: number): void => undefined,
+};
+
+function watch(child: ChildProcess): void {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  childWatch.started(pid);
+  child.once('close', () => childWatch.ended(pid));
+}
 
 interface Run {
   status: number | null;
@@ -52,7 +62,7 @@ function runFfmpeg(args: string[], signal?: AbortSignal, onTime?: (s: number) =>
   if (signal?.aborted) return Promise.reject(new MediaError('cancelled'));
   return new Promise<Run>((resolve, reject) => {
     const child = spawn(exe, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    runningChildren.add(child);
+    watch(child);
     const log: string[] = [];
     let tail = '';
     child.stderr.setEncoding('utf8');
@@ -76,11 +86,9 @@ function runFfmpeg(args: string[], signal?: AbortSignal, onTime?: (s: number) =>
     const kill = () => child.kill('SIGKILL');
     signal?.addEventListener('abort', kill, { once: true });
     child.on('error', () => {
-      runningChildren.delete(child);
       reject(new Error(avMessages.noEngine));
     });
     child.on('close', (status) => {
-      runningChildren.delete(child);
       signal?.removeEventListener('abort', kill);
       if (tail) log.push(tail);
       if (signal?.aborted) reject(new MediaError('cancelled'));
@@ -211,12 +219,11 @@ export async function stillAsPng(input: string): Promise<Uint8Array> {
   args.push('-frames:v', '1', '-f', 'image2pipe', '-c:v', 'png', 'pipe:1');
   return new Promise((resolve, reject) => {
     const child = spawn(exe, args, { stdio: ['ignore', 'pipe', 'ignore'] });
-    runningChildren.add(child);
+    watch(child);
     const parts: Buffer[] = [];
     child.stdout.on('data', (b: Buffer) => parts.push(b));
     child.on('error', reject);
     child.on('close', (status) => {
-      runningChildren.delete(child);
       const png = Buffer.concat(parts);
       if (status === 0 && png.length > 0) resolve(new Uint8Array(png));
       else reject(new MediaError('imageUnreadable'));
