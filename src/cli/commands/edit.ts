@@ -208,12 +208,11 @@ async function replacements(
 
 async function fontAssets(request: EditRequest) {
   if (!request.marks.some((m) => m.type === 'text')) return undefined;
-  const [{ editFonts }, { nodeFontSource }, fontkit] = await Promise.all([
-    import('../../conversion/fonts'),
+  const [{ editFontAssets }, { nodeFontSource }] = await Promise.all([
+    import('../../pdfedit/editFontAssets'),
     import('../../platform/node/nodeFonts'),
-    import('@pdf-lib/fontkit'),
   ]);
-  return { fonts: await editFonts(nodeFontSource()), subsetter: fontkit.default };
+  return editFontAssets(nodeFontSource());
 }
 
 export async function produce(spec: EditSpec, ctx: JobContext): Promise<JobOutput> {

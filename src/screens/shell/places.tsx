@@ -7,6 +7,8 @@ import { ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import { Segment } from '../kit/Segment';
+import { ConvertScreen } from '../convert/ConvertScreen';
+import { ResultScreen } from '../result/ResultScreen';
 import { tabs } from './tabs';
 
 export interface TabScreenProps {
@@ -74,19 +76,11 @@ function placeholder(id: TabId): ComponentType<TabScreenProps> {
 
 /** The screen that fills each tab's place. */
 export const tabScreens: Record<TabId, ComponentType<TabScreenProps>> = {
-  home: placeholder('home'),
+  home: ConvertScreen,
   tools: placeholder('tools'),
   vault: placeholder('vault'),
   account: placeholder('account'),
 };
 
-function ResultPlaceholder({ view }: ResultScreenProps) {
-  return (
-    <Screen focused>
-      <h2 className="type-title">{view.result.name}</h2>
-    </Screen>
-  );
-}
-
 /** The screen that fills the result overlay. */
-export const resultScreen: ComponentType<ResultScreenProps> = ResultPlaceholder;
+export const resultScreen: ComponentType<ResultScreenProps> = ResultScreen;
