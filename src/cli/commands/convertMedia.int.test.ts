@@ -192,6 +192,6 @@ describe.skipIf(!tools.ffmpeg)('vorel convert: video and audio (needs ffmpeg and
       `${at(names[6]!)}: Medya dosyası okunamadı. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.\n`,
     );
     expect(readdirSync(at('toplu')).sort()).toEqual(lines.map((l) => path.basename(l)).sort());
-    expect(readdirSync(tmp)).toEqual([]);
+    expect(readdirSync(tmp).filter((n) => !n.startsWith('tsx-'))).toEqual([]);
   });
 });
