@@ -95,9 +95,13 @@ test('a file shared into the app is kept by the worker and handed to the Convert
     {},
     { name: 'rapor.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') },
   );
-  const incoming = page.getByRole('list', { name: 'Gelen dosyalar' });
-  await expect(incoming).toHaveAttribute('data-handoff-target', 'home');
-  await expect(incoming.getByRole('listitem')).toHaveText(['rapor.pdf']);
+  // The Convert tab takes it: its file card is headed by the file's name.
+  await expect(page.getByRole('tab', { name: 'Dönüştür' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('heading', { name: 'Hangi biçime?' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'rapor.pdf' })).toBeVisible();
   // The inbox is emptied once the app has taken the files.
   await expect.poll(() => inbox(page)).toEqual([]);
 });
