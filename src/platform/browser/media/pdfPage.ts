@@ -47,9 +47,38 @@ class NoFilterFactory {
   destroy() {}
 }
 
-function openDocument(bytes: Uint8Array, vendorBase: string) {
+/**
+ * From this size on pdf.js reads the file piece by piece as pages need it, instead of
+ * holding a whole copy: a long scanned book costs what its shown pages do.
+ */
+const READ_IN_RANGES = 8 * 1024 * 1024;
+
+/** Answers pdf.js's requests for byte ranges from the file itself. */
+class BlobRanges extends pdfjs.PDFDataRangeTransport {
+  constructor(private readonly blob: Blob) {
+    super(blob.size, null);
+  }
+  override requestDataRange(begin: number, end: number): void {
+    void this.blob
+      .slice(begin, end)
+      .arrayBuffer()
+      .then((b) => this.onDataRange(begin, new Uint8Array(b)))
+      .catch(() => undefined);
+  }
+}
+
+async function openDocument(input: Blob, vendorBase: string) {
+  const source =
+    input.size >= READ_IN_RANGES
+      ? {
+          range: new BlobRanges(input),
+          length: input.size,
+          disableAutoFetch: true,
+          disableStream: true,
+        }
+      : { data: new Uint8Array(await input.arrayBuffer()) };
   return pdfjs.getDocument({
-    data: bytes,
+    ...source,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
     useWorkerFetch: true,
@@ -72,7 +101,7 @@ export async function openSession(id: number, input: Blob, vendorBase: string): 
   await closeSession(id);
   let pdf: pdfjs.PDFDocumentProxy;
   try {
-    pdf = await openDocument(new Uint8Array(await input.arrayBuffer()), vendorBase).promise;
+    pdf = await (await openDocument(input, vendorBase)).promise;
   } catch (e) {
     throw new MediaError(
       (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
