@@ -17,7 +17,7 @@ import { Field } from '../kit/Field';
 import { FileOrder } from './FileOrder';
 import { ImageEditForm } from './ImageEditForm';
 import { ImageFacts } from './ImageFacts';
-import { OptionChips } from './OptionChips';
+import { Choices } from '../convert/Choices';
 import { PdfPagePicker } from './PdfPagePicker';
 
 export interface ToolOptionsFormProps {
@@ -104,14 +104,14 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
             readOnly={disabled}
             onChange={(e) => onOptions({ pages: e.target.value })}
           />
-          <OptionChips
+          <Choices
             label="Çıktı biçimi"
             value={options.pageImageFormat}
             options={PAGE_FORMATS}
             disabled={disabled}
             onChange={(pageImageFormat) => onOptions({ pageImageFormat })}
           />
-          <OptionChips
+          <Choices
             label="Uzun kenar"
             value={options.longEdge}
             options={LONG_EDGES}
@@ -126,7 +126,7 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
       const chosen = effectiveTextTarget(source, options.textTarget);
       return (
         <>
-          <OptionChips
+          <Choices
             label="Çıktı biçimi"
             value={chosen?.id ?? null}
             options={targets.map((t) => ({ value: t.id, title: t.label || t.id.toUpperCase() }))}
@@ -151,7 +151,7 @@ function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolO
     tool === 'compress' ? IMAGE_FORMATS.filter((f) => f.value !== 'png') : IMAGE_FORMATS;
   return (
     <>
-      <OptionChips
+      <Choices
         label="Çıktı biçimi"
         value={options.imageFormat}
         options={formats}
@@ -190,11 +190,12 @@ function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolO
               />
             ))}
           </div>
+          <ImageFacts item={items[0]!} tool="resize" options={options} size={size} />
         </div>
       ) : null}
       {options.imageFormat !== 'png' ? (
         <div className="tool-group">
-          <OptionChips
+          <Choices
             label="Kalite (%)"
             value={options.quality}
             options={QUALITIES}
@@ -213,7 +214,7 @@ function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolO
           </div>
         </div>
       ) : null}
-      {tool === 'resize' || tool === 'compress' ? (
+      {tool === 'compress' ? (
         <ImageFacts item={items[0]!} tool={tool} options={options} size={size} />
       ) : null}
     </>
@@ -229,7 +230,7 @@ function ExtractOptions({
   const all = options.pages === ALL_PDF_PAGES;
   return (
     <>
-      <OptionChips
+      <Choices
         label="Sayfalar"
         value={all}
         options={[
@@ -254,7 +255,7 @@ function ExtractOptions({
           onChange={(e) => onOptions({ pages: e.target.value })}
         />
       ) : null}
-      <OptionChips
+      <Choices
         label="Seçili sayfaları döndür"
         value={options.pageRotation}
         options={ROTATIONS}
