@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { kindInfo, type ToolId } from '../../conversion/tools';
 import type { FileItem } from '../../core/items';
 import { useApp, useBack, useSubPage } from '../../core/useApp';
@@ -78,7 +78,10 @@ export function ToolFlow({
     setOptions(INITIAL_OPTIONS);
     onOperation(id);
   };
-  const change = (patch: Partial<ToolOptions>) => setOptions((o) => ({ ...o, ...patch }));
+  const change = useCallback(
+    (patch: Partial<ToolOptions>) => setOptions((o) => ({ ...o, ...patch })),
+    [],
+  );
 
   // Resizing and compressing show the source's pixel size before anything is made.
   const measuring = tool?.id === 'resize' || tool?.id === 'compress';

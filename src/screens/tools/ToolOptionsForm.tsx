@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { FileItem } from '../../core/items';
 import type { ImageFormat } from '../../core/workFiles';
 import type { ToolId } from '../../conversion/tools';
@@ -146,7 +147,14 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
   }
 }
 
-function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolOptionsFormProps) {
+function ImageOptionsForm({
+  tool,
+  items,
+  options,
+  onOptions,
+  size,
+  disabled,
+}: ToolOptionsFormProps) {
   const formats =
     tool === 'compress' ? IMAGE_FORMATS.filter((f) => f.value !== 'png') : IMAGE_FORMATS;
   return (
@@ -220,6 +228,21 @@ function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolO
     </>
   );
 }
+
+// The crop changes at every move of a drag; the format and quality rows need not follow.
+const ImageOptions = memo(
+  ImageOptionsForm,
+  (a, b) =>
+    a.tool === b.tool &&
+    a.items === b.items &&
+    a.size === b.size &&
+    a.disabled === b.disabled &&
+    a.onOptions === b.onOptions &&
+    a.options.imageFormat === b.options.imageFormat &&
+    a.options.quality === b.options.quality &&
+    a.options.width === b.options.width &&
+    a.options.height === b.options.height,
+);
 
 function ExtractOptions({
   options,
