@@ -87,6 +87,19 @@ test('the tool list and picking first, both themes', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Ne yapalım?' })).toBeVisible();
   await tap(page, 'Geri');
   await expect(page.getByRole('heading', { name: 'Araçlar' })).toBeVisible();
+
+  // One photo from the gallery: its preview and the image tools.
+  await chooseFiles(page, () => tap(page, 'Galeriden'), [await photoPng()]);
+  await expect(page.getByRole('button', { name: 'Seçilen görsel' })).toBeVisible();
+  await expect(offered).toHaveText([
+    /Meta verileri temizle/,
+    /Yeniden boyutlandır/,
+    /Sıkıştır/,
+    /Görsellerden PDF oluştur/,
+    /Görseli düzenle/,
+  ]);
+  await expectAccessible(page, 'one photo, no tool yet, dark');
+  await shot(page, 'tools-flow-photo-dark');
 });
 
 /** Every listed tool with a file it takes (the PDF editor has its own suite). */
