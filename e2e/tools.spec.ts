@@ -145,6 +145,7 @@ test('the PDF editor takes the whole flow and back leaves it for the PDF tools',
   await expect(page.getByRole('heading', { name: 'PDF’i düzenle', level: 1 })).toBeVisible();
   await expect(page.locator('.file-card')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Çıktıyı oluştur' })).toHaveCount(0);
+  await shot(page, 'tools-editpdf-light');
   await tap(page, 'Geri');
   await expect(page.getByRole('heading', { name: 'Ne yapalım?' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Sayfaları çıkar/ })).toBeVisible();
