@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { photoHeic, testCard } from './fixtures/tools';
+import { photoHeic, photoTiff, testCard } from './fixtures/tools';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
 
 type Pt = { x: number; y: number };
@@ -187,13 +187,19 @@ test('a double tap zooms the preview and back; a pinch zooms; the dark theme rea
   await shot(page, 'tools-editor-dark');
 });
 
-test('a HEIC photo opens in the editor and is cropped as shown', async ({ page }) => {
-  const heic = await photoHeic();
-  await openTools(page);
-  await startTool(page, 'Görseli düzenle', [heic]);
-  await expect(frameOf(page)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Önizleme açılamadı', { exact: false })).toHaveCount(0);
-  await tap(page, '1:1');
-  await produce(page);
-  expect(size(await savedOutput(page))).toEqual([480, 480]);
-});
+const DECODED = [
+  { name: 'HEIC', make: photoHeic, square: 480 },
+  { name: 'TIFF', make: photoTiff, square: 400 },
+];
+for (const d of DECODED) {
+  test(`a ${d.name} picture opens in the editor and is cropped as shown`, async ({ page }) => {
+    const file = await d.make();
+    await openTools(page);
+    await startTool(page, 'Görseli düzenle', [file]);
+    await expect(frameOf(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Önizleme açılamadı', { exact: false })).toHaveCount(0);
+    await tap(page, '1:1');
+    await produce(page);
+    expect(size(await savedOutput(page))).toEqual([d.square, d.square]);
+  });
+}
