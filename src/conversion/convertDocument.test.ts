@@ -207,6 +207,71 @@ describe('convertDocument: office and text rows without a layout', () => {
   });
 });
 
+describe('convertDocument: UTF-16 text inputs', () => {
+  const LINE = 'Merhaba dünya ğüşıöç';
+  const utf16 = (text: string, big: boolean) =>
+    new Uint8Array(
+      [...`\ufeff${text}`].flatMap((ch) => {
+        const c = ch.charCodeAt(0);
+        return big ? [c >> 8, c & 255] : [c & 255, c >> 8];
+      }),
+    );
+  const srt = `1\n00:00:01,000 --> 00:00:02,000\n${LINE}\n`;
+  const vtt = `WEBVTT\n\n00:01.000 --> 00:02.000\n${LINE}\n`;
+  // Every text input and target gives the same letters, whichever byte order the file has.
+  const cases: [string, string, string][] = [
+    ['notlar.txt', LINE, 'pdf'],
+    ['notlar.txt', LINE, 'docx'],
+    ['notlar.md', `# ${LINE}`, 'pdf'],
+    ['notlar.md', `# ${LINE}`, 'docx'],
+    ['notlar.md', `# ${LINE}`, 'txt'],
+    ['tablo.csv', `ad,not\nAyşe,${LINE}\n`, 'xlsx'],
+    ['tablo.csv', `ad,not\nAyşe,${LINE}\n`, 'pdf'],
+    ['tablo.csv', `ad,not\nAyşe,${LINE}\n`, 'tsv'],
+    ['tablo.tsv', `ad\tnot\nAyşe\t${LINE}\n`, 'csv'],
+    ['film.srt', srt, 'vtt'],
+    ['film.srt', srt, 'txt'],
+    ['film.vtt', vtt, 'srt'],
+  ];
+
+  async function outputText(fs: NodeFileSystem, r: Result, target: string): Promise<string> {
+    const bytes = await bytesOf(fs, r);
+    if (target === 'pdf') return pdfToPlainText(bytes);
+    if (target === 'xlsx')
+      return readXlsx(bytes)
+        .flatMap((s) => s.rows.flat())
+        .join('\n');
+    if (target === 'docx') {
+      return docxLayout(bytes)
+        .map((b) => (b.kind === 'table' ? b.rows.flat().join(' ') : b.text))
+        .join('\n');
+    }
+    return new TextDecoder().decode(bytes);
+  }
+
+  it.each(cases.flatMap(([n, t, to]) => [[n, t, to, 'LE'] as const, [n, t, to, 'BE'] as const]))(
+    '%s (UTF-16 %s) to %s keeps the Turkish letters',
+    async (name, text, target, order) => {
+      const { fs, run } = await setup();
+      const r = await run(name, utf16(text, order === 'BE'), target);
+      const out = await outputText(fs, r, target);
+      expect(out).toContain(LINE);
+      expect(out).not.toMatch(/[\u0000\ufeff]|ÿ/);
+    },
+  );
+
+  it.each([
+    ['notlar.txt', LINE, 'pdf'],
+    ['tablo.csv', `ad,not\nAyşe,${LINE}\n`, 'xlsx'],
+    ['film.srt', srt, 'vtt'],
+  ])('refuses %s written as UTF-16 without its byte order mark', async (name, text, target) => {
+    const { run, leftovers } = await setup();
+    const bytes = utf16(text, false).subarray(2);
+    await expect(run(name, bytes, target)).rejects.toThrow(textMessages.undecodable);
+    expect(await leftovers()).toEqual([]);
+  });
+});
+
 describe('convertDocument: PDF rows', () => {
   const pdf = pdfOf([['Merhaba dünya', 'Ikinci satir'], ['Sayfa iki']]);
 

@@ -191,7 +191,13 @@ describe(`CSV corpus${why(csv)}`, () => {
     },
   );
 
-  it.skipIf(!existsSync(parser))('refuses UTF-16 text as not UTF-8', () => {
-    expect(failure(() => csvRows(path.join(parser, 'bench/utf16.csv')))).toBe(textMessages.notUtf8);
-  });
+  // Both byte orders, each with its byte order mark, hold the rows of the UTF-8 file.
+  it.skipIf(!existsSync(parser)).each(['bench/utf16.csv', 'bench/utf16-big.csv'])(
+    'reads %s (UTF-16 with its byte order mark) as the UTF-8 file reads',
+    (name) => {
+      expect(csvRows(path.join(parser, name))).toEqual(
+        csvRows(path.join(parser, 'bench/utf8.csv')),
+      );
+    },
+  );
 });

@@ -282,6 +282,42 @@ describe('decodeTextInput', () => {
     expect(decodeTextInput(new Uint8Array([0xfe, 0xf0, 0xdd, 0xfd]))).toBe('şğİı');
   });
 
+  const TURKISH = 'Merhaba dünya ğüşıöç İĞŞ';
+  const utf16 = (text: string, big: boolean, bom = true) => {
+    const units = [...(bom ? '\ufeff' : ''), ...text].flatMap((ch) => {
+      const c = ch.charCodeAt(0);
+      return big ? [c >> 8, c & 255] : [c & 255, c >> 8];
+    });
+    return new Uint8Array(units);
+  };
+
+  it.each([
+    ['UTF-16 LE with its byte order mark', utf16(TURKISH, false)],
+    ['UTF-16 BE with its byte order mark', utf16(TURKISH, true)],
+  ])('reads %s with its Turkish letters', (_, bytes) => {
+    expect(decodeTextInput(bytes)).toBe(TURKISH);
+  });
+
+  it.each([
+    ['UTF-16 LE without a byte order mark', utf16(TURKISH, false, false)],
+    ['UTF-16 BE without a byte order mark', utf16(TURKISH, true, false)],
+    [
+      'ASCII UTF-16 LE without a byte order mark (also valid UTF-8)',
+      utf16('Merhaba', false, false),
+    ],
+    ['UTF-16 LE cut in the middle of a character', utf16(TURKISH, false).subarray(0, 9)],
+    ['UTF-32 LE', new Uint8Array([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0])],
+    ['Windows-1254 letters with a NUL byte', new Uint8Array([0xfe, 0xf0, 0, 0xdd])],
+  ])('refuses %s instead of guessing', (_, bytes) => {
+    expect(() => decodeTextInput(bytes)).toThrow(textMessages.undecodable);
+  });
+
+  it('keeps reading UTF-8 that holds a stray NUL', () => {
+    expect(
+      decodeTextInput(new TextEncoder().encode('ilk satır\u0000 ve devamı uzun bir metin')),
+    ).toBe('ilk satır\u0000 ve devamı uzun bir metin');
+  });
+
   it('refuses bytes that are neither, and inputs over 8 MiB', () => {
     expect(() => decodeTextInput(new Uint8Array([0xff, 0x81]))).toThrow(textMessages.undecodable);
     expect(() => decodeTextInput(new Uint8Array(8 * 1024 * 1024 + 1))).toThrow(

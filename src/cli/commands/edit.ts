@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import fontkit from '@pdf-lib/fontkit';
-import { editFonts } from '../../conversion/fonts';
+import { editFontAssets } from '../../pdfedit/editFontAssets';
 import { outputName } from '../../core/names';
 import { openPdfText } from '../../document/pdf';
 import {
@@ -53,7 +52,7 @@ async function readRequest(file: string): Promise<EditRequest> {
 async function fontAssets(request: EditRequest) {
   if (!request.marks.some((m) => m.type === 'text')) return undefined;
   const { nodeFontSource } = await import('../../platform/node/nodeFonts');
-  return { fonts: await editFonts(nodeFontSource()), subsetter: fontkit };
+  return editFontAssets(nodeFontSource());
 }
 
 export const edit: Command = {

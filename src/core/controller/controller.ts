@@ -5,13 +5,14 @@ import { errorMessage } from '../errorMessage';
 import { clearHistory, type HistoryEntry, listHistory, removeHistoryEntry } from '../history';
 import { asItem, type FileItem, isConvertible, type ResultView, validateItems } from '../items';
 import { messages } from '../messages';
+import { pruneResults } from '../pruneResults';
 import { applyThemePreference, loadThemePreference, saveThemePreference } from '../settings';
 import type { BackHandler, ControllerState, Operation, Progress, SubPage, TabId } from './types';
 
 /** The facilities the controller itself uses. */
 export type ControllerPlatform = Pick<
   Platform,
-  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey'
+  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey' | 'storage'
 >;
 
 export const initialState: ControllerState = {
@@ -85,9 +86,8 @@ export class AppController {
       this.set({ themePreference: preference });
       applyThemePreference(appearance, preference);
     })();
-    this.ready = Promise.all([theme, this.refreshHistory(), this.shareCheck()]).then(
-      () => undefined,
-    );
+    const history = this.pruneResults().then(this.refreshHistory);
+    this.ready = Promise.all([theme, history, this.shareCheck()]).then(() => undefined);
     const offState = appState.subscribe((s) => {
       if (s === 'active') void this.shareCheck();
     });
@@ -112,6 +112,7 @@ export class AppController {
     if (this.running) return;
     this.running = true;
     this.set({ error: '', notice: '', busy: true });
+    const shown = this.state.resultView;
     const source = new AbortController();
     this.source = source;
     try {
@@ -124,6 +125,7 @@ export class AppController {
       this.set({ progress: null });
       this.running = false;
       this.set({ busy: false });
+      if (this.state.resultView !== shown) await this.pruneResults();
       await this.refreshHistory();
       if (this.session) void this.shareCheck();
     }
@@ -148,6 +150,17 @@ export class AppController {
     const history = await listHistory(this.platform.files);
     // A slower, older read must not replace a newer one.
     if (ticket === this.historyRead) this.set({ history });
+  };
+
+  /** Keeps the recent results within their bounds; the result on screen always stays. */
+  private pruneResults = async (): Promise<void> => {
+    try {
+      const quota = await this.platform.storage?.quota();
+      const shown = this.state.resultView?.result.uri;
+      await pruneResults(this.platform.files, quota ?? null, { keep: shown ? [shown] : [] });
+    } catch {
+      // the next start or result tries again
+    }
   };
 
   removeFromHistory = async (entry: HistoryEntry): Promise<void> => {

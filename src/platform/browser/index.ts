@@ -16,6 +16,7 @@ import {
   browserSafeArea,
 } from './system';
 import { CanvasImages } from './images';
+import { browserStorage } from './storage';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -73,5 +74,6 @@ export function createBrowserPlatform(
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
     fonts: browserFontSource(),
+    storage: browserStorage(),
   };
 }

@@ -9,6 +9,7 @@ import { SectionLabel } from '../kit/SectionLabel';
 import { Segment } from '../kit/Segment';
 import { ConvertScreen } from '../convert/ConvertScreen';
 import { ResultScreen } from '../result/ResultScreen';
+import { ToolsScreen } from '../tools/ToolsScreen';
 import { tabs } from './tabs';
 
 export interface TabScreenProps {
@@ -77,7 +78,7 @@ function placeholder(id: TabId): ComponentType<TabScreenProps> {
 /** The screen that fills each tab's place. */
 export const tabScreens: Record<TabId, ComponentType<TabScreenProps>> = {
   home: ConvertScreen,
-  tools: placeholder('tools'),
+  tools: ToolsScreen,
   vault: placeholder('vault'),
   account: placeholder('account'),
 };
