@@ -94,3 +94,95 @@ export async function shot(page: Page, name: string, scheme: Scheme): Promise<vo
   await page.waitForTimeout(260);
   await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
 }
+
+export interface StoredFile {
+  path: string;
+  size: number;
+}
+
+/** The files under a folder of the app's private storage (OPFS), with their sizes. */
+export function storedFiles(page: Page, folder: string[]): Promise<StoredFile[]> {
+  return page.evaluate(async (parts) => {
+    type Dir = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    let dir = (await navigator.storage.getDirectory()) as Dir;
+    try {
+      for (const p of parts) dir = (await dir.getDirectoryHandle(p)) as Dir;
+    } catch {
+      return [];
+    }
+    const out: { path: string; size: number }[] = [];
+    const walk = async (d: Dir, prefix: string) => {
+      for await (const [name, handle] of d.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Dir, `${prefix}${name}/`);
+        else
+          out.push({
+            path: prefix + name,
+            size: (await (handle as FileSystemFileHandle).getFile()).size,
+          });
+      }
+    };
+    await walk(dir, '');
+    return out.sort((a, b) => a.path.localeCompare(b.path));
+  }, folder);
+}
+
+/** The pixel size of a picture in the app's private storage. */
+export function storedPictureSize(
+  page: Page,
+  path: string[],
+): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+    const bitmap = await createImageBitmap(file);
+    return { width: bitmap.width, height: bitmap.height };
+  }, path);
+}
+
+export interface RenderRecord {
+  page: number;
+  maxSide: number;
+}
+
+/**
+ * Records the page renders the page asks of its workers (page number and size), and the
+ * most that were under way at once. Installed before the app loads.
+ */
+export async function recordRenders(
+  page: Page,
+): Promise<() => Promise<{ renders: RenderRecord[]; most: number }>> {
+  await page.addInitScript(() => {
+    const host = globalThis as { renderLog?: { renders: unknown[]; most: number } };
+    const log = { renders: [] as unknown[], most: 0 };
+    host.renderLog = log;
+    const open = new Set<unknown>();
+    const watched = new WeakSet<Worker>();
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const m = message as { id?: unknown; request?: { page?: unknown; maxSide?: unknown } };
+      const r = m?.request;
+      if (r && typeof r.page === 'number' && typeof r.maxSide === 'number') {
+        log.renders.push({ page: r.page, maxSide: r.maxSide });
+        open.add(m.id);
+        log.most = Math.max(log.most, open.size);
+        if (!watched.has(this)) {
+          watched.add(this);
+          this.addEventListener('message', (e: MessageEvent) => {
+            const d = e.data as { id?: unknown; kind?: string };
+            if (d && d.kind !== 'progress') open.delete(d.id);
+          });
+        }
+      }
+      return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+    };
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (globalThis as unknown as { renderLog: { renders: RenderRecord[]; most: number } })
+          .renderLog,
+    );
+}
