@@ -1,5 +1,6 @@
 import type { Platform } from '..';
-import { BrowserDisplay } from './display';
+import { BrowserDisplay, type PictureMaker } from './display';
+import { MediaError } from './media/messages';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
@@ -23,6 +24,24 @@ interface LaunchParams {
 }
 interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/** Drawable copies of pictures: the media worker's own, or a PNG through `convertImage`. */
+function pictureMaker(media: Platform['media']): PictureMaker {
+  if (media instanceof BrowserMedia) return media;
+  return {
+    async displayPicture(input, output, maxSide) {
+      const size = await media.convertImage(
+        input,
+        output,
+        'png',
+        { maxSide },
+        `resim-${Date.now()}`,
+      );
+      if (!size) throw new MediaError('imageUnreadable');
+      return { ...size, source: size, mime: 'image/png' };
+    },
+  };
 }
 
 /**
@@ -59,7 +78,7 @@ export function createBrowserPlatform(
   const still = media instanceof BrowserMedia ? (b: Blob) => media.stillAsPng(b) : undefined;
   return {
     files,
-    display: new BrowserDisplay(files, media),
+    display: new BrowserDisplay(files, pictureMaker(media)),
     media,
     images: services.images ?? new CanvasImages(files, still),
     pickers: browserPickers(files),

@@ -13,8 +13,10 @@ export function browserShareSheet(fs: FileSystem): ShareSheet {
     async share(uri, { mimeType, dialogTitle, name }) {
       const blob = await fs.readBlob(uri);
       const file = new File([blob], name, { type: mimeType });
+      // The share sheet takes only some kinds (pictures, media, PDF, plain text); Word,
+      // Excel, ZIP, Markdown and subtitles are refused.
       if (!navigator.canShare?.({ files: [file] }))
-        throw new Error(workFileMessages.shareUnavailable);
+        throw new Error(workFileMessages.shareKindRefused);
       try {
         await navigator.share({ files: [file], title: dialogTitle });
       } catch (e) {

@@ -67,8 +67,23 @@ function Window({ screens, result }: ShellProps) {
 
   // The on-screen keyboard is up while a text field has focus (touch screens only, by CSS).
   const [typing, setTyping] = useState(false);
-  const onFocus = (e: FocusEvent) => setTyping(isTextEntry(e.target));
-  const onBlur = (e: FocusEvent) => setTyping(isTextEntry(e.relatedTarget));
+  const onFocus = (e: FocusEvent) => {
+    if (isTextEntry(e.target)) setTyping(true);
+  };
+  // The tab bar comes back only after the tap that ended typing has clicked: shown at
+  // once, it would move that tap's button away between its mousedown and its click.
+  const onBlur = (e: FocusEvent) => {
+    if (isTextEntry(e.relatedTarget)) return;
+    const doc = e.currentTarget.ownerDocument;
+    const show = () => {
+      clearTimeout(timer);
+      doc.removeEventListener('click', afterClick, true);
+      if (!isTextEntry(doc.activeElement)) setTyping(false);
+    };
+    const afterClick = () => setTimeout(show, 0);
+    doc.addEventListener('click', afterClick, { capture: true, once: true });
+    const timer = setTimeout(show, 300);
+  };
 
   const sub = subPages[tab];
   const header = overlay
