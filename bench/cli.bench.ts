@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { nativeArgs, probe } from '../src/platform/node/media/nodeAv';
 import { table } from './util';
 
-const bin = fileURLToPath(new URL('../bin/vorel.mjs', import.meta.url));
+// The entry `vorel` runs as (package.json's bin).
+const bin = fileURLToPath(new URL('../bin/vorel.cjs', import.meta.url));
 const ffmpeg = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string })
   .path;
 
