@@ -135,33 +135,48 @@ async function video(dir: string) {
   ]);
   const info = await probe(clip);
   const direct = nativeArgs(clip, path.join(dir, 'direct.webm'), 'webm', {}, info).args;
-  const native = median(ffmpeg, direct, 3);
-  const ours = median(
-    process.execPath,
-    [bin, 'convert', clip, '--to', 'webm', '--out', path.join(dir, 'v')],
-    3,
-  );
-  // The same codecs the app's browser fallback writes (VP8 + Vorbis), which the wasm core has.
+  const cli = [bin, 'convert', clip, '--to', 'webm', '--out', path.join(dir, 'v')];
+  // Taken in turns, so that a busy machine weighs on both alike.
+  const oursRuns: number[] = [];
+  const nativeRuns: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    oursRuns.push(median(process.execPath, cli, 1) ?? NaN);
+    nativeRuns.push(median(ffmpeg, direct, 1) ?? NaN);
+  }
+  const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+  const ours = mid(oursRuns);
+  const native = mid(nativeRuns);
+  // What the wasm core can write: H.264 + AAC, and VP8 + Vorbis as the app's fallback does.
+  const h264 = ['-i', clip, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23'];
+  h264.push('-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k');
   const vp8 = ['-i', clip, '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8'];
-  vp8.push('-b:v', '2500k', '-c:a', 'libvorbis', '/out.webm');
-  const wasm = await wasmRun(clip, vp8);
-  const nativeVp8 = median(ffmpeg, ['-y', ...vp8.slice(0, -1), path.join(dir, 'vp8.webm')], 3);
+  vp8.push('-b:v', '2500k', '-c:a', 'libvorbis');
+  const nativeH264 = median(ffmpeg, ['-y', ...h264, path.join(dir, 'h.mp4')], 3);
+  const wasmH264 = await wasmRun(clip, [...h264, '/out.mp4']);
+  const nativeVp8 = median(ffmpeg, ['-y', ...vp8, path.join(dir, 'vp8.webm')], 3);
+  const wasmVp8 = await wasmRun(clip, [...vp8, '/out.webm']);
   table([
     {
       task: 'vorel convert klip.mp4 --to webm (10 s 720p, VP9 + Opus)',
       ms: ms(ours),
-      'vs native ffmpeg': ratio(ours, native),
+      'vs native': ratio(ours, native),
     },
     {
       task: 'the same ffmpeg called directly, same arguments',
       ms: ms(native),
-      'vs native ffmpeg': '1.00×',
+      'vs native': '1.00×',
     },
-    { task: 'native ffmpeg, VP8 + Vorbis', ms: ms(nativeVp8), 'vs native ffmpeg': '—' },
+    { task: 'native ffmpeg, H.264 + AAC', ms: ms(nativeH264), 'vs native': '1.00×' },
+    {
+      task: 'ffmpeg.wasm in Node, H.264 + AAC',
+      ms: ms(wasmH264),
+      'vs native': ratio(wasmH264, nativeH264),
+    },
+    { task: 'native ffmpeg, VP8 + Vorbis', ms: ms(nativeVp8), 'vs native': '1.00×' },
     {
       task: 'ffmpeg.wasm in Node, VP8 + Vorbis',
-      ms: ms(wasm),
-      'vs native ffmpeg': ratio(wasm, nativeVp8),
+      ms: ms(wasmVp8),
+      'vs native': ratio(wasmVp8, nativeVp8),
     },
   ]);
   console.log('Goal: within 1.2× of native ffmpeg called directly.');
