@@ -78,6 +78,7 @@ it('back asks the editor first, then clears the tool, then empties the files', a
   await mount();
   await hand([await file('sozlesme.pdf')], 'editPdf');
   expect(await screen.findByText('Düzenleyici: sozlesme.pdf', {}, WAIT)).toBeInTheDocument();
+  await act(async () => {}); // the flow's back handler is subscribed in an effect
 
   editor.dirty = true;
   act(() => void fake.pressBack());
