@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { playgroundDocx, playgroundJpeg } from './fixtures/playground';
+import { playgroundDocx, playgroundJpeg, playgroundPdf } from './fixtures/playground';
 
 const SHOTS = 'e2e-output/screenshots';
 
@@ -121,6 +121,25 @@ test('"PDF" on the Word sample opens the chooser for Word files and hands the DO
   await expect(page.getByRole('button', { name: 'Dönüştür · PDF' })).toBeEnabled();
 });
 
+test('"Düzenle" on the PDF sample picks one PDF and hands it to the Tools tab', async ({
+  page,
+}) => {
+  const pdf = await playgroundPdf();
+  await open(page);
+  await bubble(page, 'PDF, PDF').tap();
+  await expect(page.locator('.pg-target')).toHaveCount(6);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'PDF dosyasını Düzenle yap' }).tap();
+  const fc = await chooser;
+  const accept = ((await fc.element().getAttribute('accept')) ?? '').split(',');
+  expect(accept).toContain('application/pdf');
+  expect(accept.every((a) => a === 'application/pdf' || a === '.pdf')).toBe(true);
+  expect(fc.isMultiple()).toBe(false);
+  await fc.setFiles(pdf);
+  await expect(page.getByRole('tab', { name: 'Araçlar' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-tab="tools"]')).toContainText('sözleşme.pdf');
+});
+
 /** Drags one bubble by touch until it meets the other one. */
 async function dragOnto(page: Page, from: string, to: string) {
   const cdp = await page.context().newCDPSession(page);
@@ -234,4 +253,37 @@ test('no animation frame runs while the tab is left or the app is in the backgro
   const hidden = await frames(page);
   await page.waitForTimeout(1000);
   expect(await frames(page)).toBe(hidden);
+});
+
+const settings = (page: Page, text?: string) =>
+  page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const file = await dir.getFileHandle('ayarlar.json', { create: true });
+    if (text !== undefined) {
+      const w = await file.createWritable();
+      await w.write(text);
+      await w.close();
+    }
+    return (await file.getFile()).text();
+  }, text);
+
+test('the last combo found completes the row, and the save drops ids no combo has', async ({
+  page,
+}) => {
+  await open(page);
+  const stored = ['video-audio', 'word-pdf', 'eski-birlesim', 'pdf-excel', 'heic-jpg', 'excel-csv'];
+  await settings(page, JSON.stringify({ theme: 'dark', discoveries: stored }));
+  await page.reload();
+  await expect(page.getByText('Birleşimler 5/6')).toBeVisible();
+  await dragOnto(page, 'JPG, Görsel', 'PDF, PDF');
+  await expect(page.getByRole('dialog')).toContainText('· Yeni birleşim');
+  await expect(page.getByText('Tüm birleşimleri buldun')).toBeVisible();
+  await expect(page.getByText('6 birleşimden 6 tanesi bulundu')).toBeAttached();
+  await expect
+    .poll(async () => JSON.parse(await settings(page)) as unknown)
+    .toEqual({
+      theme: 'dark',
+      discoveries: ['video-audio', 'word-pdf', 'pdf-excel', 'heic-jpg', 'excel-csv', 'images-pdf'],
+    });
 });
