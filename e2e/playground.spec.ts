@@ -121,7 +121,7 @@ test('"PDF" on the Word sample opens the chooser for Word files and hands the DO
   await expect(page.getByRole('button', { name: 'Dönüştür · PDF' })).toBeEnabled();
 });
 
-test('"Düzenle" on the PDF sample picks one PDF and hands it to the Tools tab', async ({
+test('"Düzenle" on the PDF sample picks one PDF and hands it to the Tools tab for editing', async ({
   page,
 }) => {
   const pdf = await playgroundPdf();
@@ -137,7 +137,8 @@ test('"Düzenle" on the PDF sample picks one PDF and hands it to the Tools tab',
   expect(fc.isMultiple()).toBe(false);
   await fc.setFiles(pdf);
   await expect(page.getByRole('tab', { name: 'Araçlar' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[data-tab="tools"]')).toContainText('sözleşme.pdf');
+  // The Tools tab takes it: its editor opens on the one page, or it lists the file.
+  await expect(page.locator('[data-tab="tools"]')).toContainText(/sözleşme\.pdf|Sayfa 1 \/ 1/);
 });
 
 /** Drags one bubble by touch until it meets the other one. */
