@@ -8,10 +8,23 @@ import { convertMessages } from './convert';
 
 // Inputs made by outside programs: ImageMagick, exiftool, heif-enc and ffmpeg.
 const tools = {
-  magick: works('convert', ['-version']),
+  magick: works('convert', ['-size', '1x1', 'xc:white', 'png:/dev/null']),
   exiftool: works('exiftool', ['-ver']),
   heif: works('heif-enc', ['--help']) || works('heif-enc', ['--version']),
-  ffmpeg: works('ffmpeg', ['-version']) && works('ffprobe', ['-version']),
+  ffmpeg:
+    works('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'nullsrc=s=16x16',
+      '-frames:v',
+      '1',
+      '-f',
+      'null',
+      '-',
+    ]) && works('ffprobe', ['-version']),
   pdfinfo: works('pdfinfo', ['-v']),
 };
 const images = tools.magick && tools.exiftool && tools.heif && tools.pdfinfo;

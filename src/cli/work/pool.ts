@@ -12,6 +12,7 @@ import type { FromWorker, JobOutput, JobRequest, ToWorker } from './protocol';
 
 export const poolMessages = {
   threadLost: 'İşlem beklenmedik biçimde durdu. Tekrar dene.',
+  outOfMemory: 'Dosya bu cihazda işlenemeyecek kadar büyük.',
 } as const;
 
 let workerEntry: URL = new URL('../../../bin/vorel-worker.mjs', import.meta.url);
@@ -30,6 +31,8 @@ export interface JobEvents {
 
 interface Lane {
   worker: Worker;
+  /** The thread ended (a crash, or memory ran out): the next job gets a new one. */
+  dead: boolean;
   busy: { index: number; resolve: () => void; workDir: string } | null;
 }
 
@@ -42,10 +45,9 @@ export async function runJobs(
   if (jobs.length === 1 && jobs[0]!.light) return runHere(jobs[0]!, events);
   let next = 0;
   const lanes: Lane[] = [];
-  const spawn = (): Lane => {
+  const start = (lane: Lane): Worker => {
     const worker = new Worker(workerEntry);
     keepWorker(worker);
-    const lane: Lane = { worker, busy: null };
     worker.on('message', (m: FromWorker) => {
       const job = lane.busy;
       if (!job || m.id !== job.index) return;
@@ -53,11 +55,21 @@ export async function runJobs(
       else if (m.kind === 'child') keepChild(m.pid, m.running);
       else settle(lane, m.kind === 'done' ? m.output : null, m.kind === 'failed' ? m.message : '');
     });
-    worker.on('error', () => settle(lane, null, poolMessages.threadLost));
+    // A thread past its heap limit ends with this code instead of taking the command along.
+    worker.on('error', (e: Error & { code?: string }) => {
+      const oom = e.code === 'ERR_WORKER_OUT_OF_MEMORY';
+      settle(lane, null, oom ? poolMessages.outOfMemory : poolMessages.threadLost);
+    });
     worker.on('exit', () => {
       releaseWorker(worker);
+      lane.dead = true;
       if (lane.busy) settle(lane, null, poolMessages.threadLost);
     });
+    return worker;
+  };
+  const spawn = (): Lane => {
+    const lane = { dead: false, busy: null } as unknown as Lane;
+    lane.worker = start(lane);
     return lane;
   };
   const finished: Promise<void>[] = [];
@@ -84,6 +96,10 @@ export async function runJobs(
     const index = next++;
     const workDir = mkdtempSync(path.join(tmpdir(), 'vorel-'));
     keep(workDir);
+    if (lane.dead) {
+      lane.dead = false;
+      lane.worker = start(lane);
+    }
     return new Promise<void>((resolve) => {
       lane.busy = { index, resolve, workDir };
       lane.worker.postMessage({ id: index, workDir, ...jobs[index]! } satisfies ToWorker);
