@@ -11,6 +11,20 @@ import { table } from './util';
 const FILES = 2000;
 const FOLDER = 'Arşiv';
 const QUERY = 'fatura ışık';
+const RUNS = 3;
+
+/** The median of each numeric measure over the runs; texts from the first run. */
+function median(runs: Record<string, string | number>[]): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const key of Object.keys(runs[0]!)) {
+    const values = runs.map((r) => r[key]!);
+    out[key] =
+      typeof values[0] === 'number'
+        ? (values as number[]).sort((a, b) => a - b)[values.length >> 1]!
+        : values[0]!;
+  }
+  return out;
+}
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -211,12 +225,18 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto('./');
     await fill(page, await vaultJpeg());
-    const rows = [await measure(page, 1), await measure(page, 4)];
+    // The machine may be shared: each setting is measured three times and the median kept.
+    const settings: Record<string, string | number>[] = [];
+    for (const slowdown of [1, 4]) {
+      const runs: Record<string, string | number>[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(page, slowdown));
+      settings.push(median(runs));
+    }
     // One row per measure, one column per CPU setting.
     table(
-      Object.keys(rows[0]!)
+      Object.keys(settings[0]!)
         .filter((k) => k !== 'cpu')
-        .map((k) => ({ measure: k, 'as is': rows[0]![k]!, '4× slower CPU': rows[1]![k]! })),
+        .map((k) => ({ measure: k, 'as is': settings[0]![k]!, '4× slower CPU': settings[1]![k]! })),
     );
   } finally {
     await browser.close();
