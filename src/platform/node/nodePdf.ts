@@ -10,7 +10,7 @@ import { messages } from '../../document/messages';
 import { openRenderBounds, type RenderBounds } from '../../document/pdf/renderBounds';
 import type { FileSystem } from '../files';
 import type { PdfRenderSession, PixelSize } from '../media';
-import { RENDER_TIME_LIMIT_MS, renderMessages, validSide } from '../pdfRender';
+import { RENDER_TIME_LIMIT_MS, renderMessages, SessionReuse, validSide } from '../pdfRender';
 
 export const nodePdfMessages = {
   pdfInvalid: messages.pdfInvalid,
@@ -220,7 +220,10 @@ export async function openNodePdf(
   };
 }
 
-/** Renders one page (from 1) in its stored rotation on white, longer side `maxSide`. */
+/**
+ * Renders one page (from 1) in its stored rotation on white, longer side `maxSide`; pages
+ * of the same unchanged file asked one after another share one opening.
+ */
 export async function renderNodePdfPage(
   fs: FileSystem,
   input: string,
@@ -231,10 +234,12 @@ export async function renderNodePdfPage(
   quality: number,
 ): Promise<PixelSize> {
   if (!validSide(maxSide)) throw new Error(renderMessages.badRequest);
-  const session = await openNodePdf(fs, input);
-  try {
-    return await session.render(page, output, format, maxSide, quality);
-  } finally {
-    await session.close();
-  }
+  const stat = await fs.stat(input);
+  return recent.with(
+    `${input}\n${stat?.size}\n${stat?.modified}`,
+    () => openNodePdf(fs, input),
+    (session) => session.render(page, output, format, maxSide, quality),
+  );
 }
+
+const recent = new SessionReuse();

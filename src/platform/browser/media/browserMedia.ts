@@ -10,7 +10,7 @@ import type {
   VideoTarget,
   VorelMedia,
 } from '../../media';
-import { RENDER_TIME_LIMIT_MS, validSide } from '../../pdfRender';
+import { RENDER_TIME_LIMIT_MS, SessionReuse, validSide } from '../../pdfRender';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
@@ -197,6 +197,7 @@ export class BrowserMedia implements VorelMedia {
   private readonly engine: VideoEngine | undefined;
   private readonly renderTimeLimit: number;
   private nextSession = 1;
+  private readonly recent = new SessionReuse();
 
   constructor(
     private readonly fs: FileSystem,
@@ -332,12 +333,13 @@ export class BrowserMedia implements VorelMedia {
     quality: number,
   ): Promise<PixelSize> {
     if (!validSide(maxSide)) throw new MediaError('badRequest');
-    const session = await this.openPdf(input);
-    try {
-      return await session.render(page, output, format, maxSide, quality);
-    } finally {
-      await session.close();
-    }
+    const stat = await this.fs.stat(input);
+    const key = `${input}\n${stat?.size}\n${stat?.modified}`;
+    return this.recent.with(
+      key,
+      () => this.openPdf(input),
+      (session) => session.render(page, output, format, maxSide, quality),
+    );
   }
 
   /**
