@@ -19,19 +19,19 @@ const QUALITY = 85;
 /** Pages rendered per measurement, spread over the document. */
 const SAMPLE = 12;
 
-/** A `pages`-page PDF of a 200 KB photo and 20 lines of text on each page. */
-async function makePdf(file: string, pages: number, photo: Uint8Array): Promise<void> {
+/** A `pages`-page PDF of a 200 KB photo and 20 lines of text on each page, or 60 lines. */
+async function makePdf(file: string, pages: number, photo: Uint8Array | null): Promise<void> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   for (let i = 0; i < pages; i++) {
-    // Embedded anew on each page, as a scanned book holds one picture per page.
-    const image = await doc.embedJpg(photo);
     const page = doc.addPage([595, 842]);
-    page.drawImage(image, { x: 50, y: 300, width: 495, height: 500 });
-    for (let l = 0; l < 20; l++)
+    // Embedded anew on each page, as a scanned book holds one picture per page.
+    if (photo)
+      page.drawImage(await doc.embedJpg(photo), { x: 50, y: 300, width: 495, height: 500 });
+    for (let l = 0; l < (photo ? 20 : 60); l++)
       page.drawText(`Sayfa ${i + 1}, satir ${l + 1}: olcum icin ornek metin`, {
         x: 50,
-        y: 280 - l * 12,
+        y: (photo ? 280 : 800) - l * 12,
         size: 10,
         font,
       });
@@ -76,10 +76,11 @@ export async function run(): Promise<void> {
   execFileSync('convert', ['-size', '900x1200', 'plasma:fractal', '-quality', '87', at('p.jpg')]);
   const photo = readFileSync(at('p.jpg'));
   const docs = [
-    { name: 'kitap.pdf', pages: 300 },
-    { name: 'kisa.pdf', pages: 3 },
+    { name: 'kitap.pdf', pages: 300, photo: true },
+    { name: 'rapor.pdf', pages: 200, photo: false },
+    { name: 'kisa.pdf', pages: 3, photo: true },
   ];
-  for (const d of docs) await makePdf(at(d.name), d.pages, photo);
+  for (const d of docs) await makePdf(at(d.name), d.pages, d.photo ? photo : null);
   const fs = new NodeFileSystem(at('node'));
   await fs.makeDir(fs.cacheDir);
   const rows: Record<string, string | number>[] = [];
@@ -145,7 +146,7 @@ export async function run(): Promise<void> {
             const uri = await h.put(`/fixture/${name}`, name);
             await h.render(uri, 1, 'jpg', side, quality);
             let t = performance.now();
-            for (const p of pages) await h.render(uri, p, 'jpg', side, quality);
+            for (const p of pages) await h.session(uri, [[p, side]]);
             const each = (performance.now() - t) / pages.length;
             t = performance.now();
             await h.session(
@@ -155,7 +156,7 @@ export async function run(): Promise<void> {
             const once = (performance.now() - t) / pages.length;
             // A preview tile: a fresh opening and the first page at 900 px.
             t = performance.now();
-            await h.render(uri, 1, 'jpg', 900, 82);
+            await h.session(uri, [[1, 900]]);
             return { each, once, cover: performance.now() - t };
           },
           { name: d.name, pages, side: SIDE, quality: QUALITY },
