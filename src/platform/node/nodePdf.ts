@@ -117,17 +117,20 @@ class RenderThread {
     const worker = this.ensure();
     worker.ref();
     const id = this.nextId++;
+    const cancel = () => {
+      if (this.calls.has(id)) worker.postMessage({ op: 'cancel', id });
+    };
     return new Promise<Reply>((resolve, reject) => {
       const timer = setTimeout(() => this.end(new Error(renderMessages.tooSlow), id), timeLimitMs);
       this.calls.set(id, { resolve, reject, timer });
-      signal?.addEventListener('abort', () => worker.postMessage({ op: 'cancel', id }), {
-        once: true,
-      });
+      signal?.addEventListener('abort', cancel, { once: true });
       worker.postMessage({ ...message, id }, transfer);
-    }).then((reply) => {
-      if (reply.error) throw new Error(sentence(reply.error));
-      return reply;
-    });
+    })
+      .finally(() => signal?.removeEventListener('abort', cancel))
+      .then((reply) => {
+        if (reply.error) throw new Error(sentence(reply.error));
+        return reply;
+      });
   }
 }
 

@@ -87,6 +87,9 @@ class Lane {
     const worker = this.ensure();
     const id = this.nextId++;
     const { signal, timeoutMs, timeoutError } = options;
+    const cancel = () => {
+      if (this.pending.has(id)) worker.postMessage({ cancel: id } satisfies ToWorker);
+    };
     return new Promise<WorkResult>((resolve, reject) => {
       const timer =
         timeoutMs === undefined
@@ -96,12 +99,9 @@ class Lane {
               timeoutMs,
             );
       this.pending.set(id, { resolve, reject, taskId: options.taskId, timer });
-      const cancel = () => {
-        if (this.pending.has(id)) worker.postMessage({ cancel: id } satisfies ToWorker);
-      };
       signal?.addEventListener('abort', cancel, { once: true });
       worker.postMessage({ id, request } satisfies ToWorker);
-    });
+    }).finally(() => signal?.removeEventListener('abort', cancel));
   }
 
   has(taskId: string): boolean {
