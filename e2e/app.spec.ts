@@ -69,6 +69,7 @@ test('a new version fetches only the files whose content changed, and drops the 
     const keys = (await cache.keys()).map((k) => k.url);
     const app = keys.find((u) => /\/assets\/index-[^/]+\.js$/.test(u))!;
     const shell = keys.find((u) => u.endsWith('/index.html'))!;
+    const chunk = keys.find((u) => /\/assets\/worker-[^/]+\.js$/.test(u))!;
     const old = new URL('assets/eski-surum-0000.js', document.baseURI).href;
     const restamp = async (url: string, hash: string | null) => {
       const hit = (await cache.match(url))!;
@@ -82,6 +83,11 @@ test('a new version fetches only the files whose content changed, and drops the 
     await restamp(app, null);
     await restamp(shell, '0000000000000000');
     await cache.put(old, new Response('eski', { headers: { 'x-vorel-hash': '1' } }));
+    // A chunk kept only by a version from before files were kept one by one.
+    const before = await caches.open('vorel-app-0123456789abcdef');
+    const blob = await (await cache.match(chunk))!.blob();
+    await before.put(chunk, new Response(blob, { headers: { 'x-deneme': 'eski-onbellek' } }));
+    await cache.delete(chunk);
     // A worker at another address is a new version: it installs beside the old one.
     const next = await navigator.serviceWorker.register('./sw.js?yeni', { scope: './' });
     const worker = next.installing ?? next.waiting ?? next.active!;
@@ -89,14 +95,14 @@ test('a new version fetches only the files whose content changed, and drops the 
       await new Promise<void>((resolve) =>
         worker.addEventListener('statechange', () => worker.state !== 'installing' && resolve()),
       );
-    return { app, shell, old };
+    return { app, shell, old, chunk };
   });
   // With the old version's last page closed, the new one takes over.
   await page.close();
   const next = await context.newPage();
   await next.goto('./');
   await controlled(next);
-  const after = await next.evaluate(async ({ app, shell, old }) => {
+  const after = await next.evaluate(async ({ app, shell, old, chunk }) => {
     const active = (await navigator.serviceWorker.ready).active!;
     if (active.state !== 'activated')
       await new Promise((r) => active.addEventListener('statechange', r, { once: true }));
@@ -105,12 +111,20 @@ test('a new version fetches only the files whose content changed, and drops the 
       const hit = await cache.match(url);
       return hit ? [hit.headers.get('x-deneme'), hit.headers.get('x-vorel-hash')] : null;
     };
-    return { app: await state(app), shell: await state(shell), old: await state(old) };
+    return {
+      app: await state(app),
+      shell: await state(shell),
+      old: await state(old),
+      chunk: await state(chunk),
+      caches: await caches.keys(),
+    };
   }, urls);
   expect(after.app?.[0]).toBe('eski'); // kept as it was, not fetched again
   expect(after.shell?.[0]).toBeNull(); // fetched anew, with the new content
   expect(after.shell?.[1]).toMatch(/^(?!0{16})[0-9a-f]{16}$/);
   expect(after.old).toBeNull();
+  expect(after.chunk?.[0]).toBe('eski-onbellek'); // taken from the old cache, not fetched
+  expect(after.caches.filter((c) => c.startsWith('vorel-app-'))).toEqual([]);
 });
 
 test('a heavy engine is fetched on first use, kept, and then works offline', async ({

@@ -86,10 +86,29 @@ worker.addEventListener('install', (event) => {
       // Unchanged files (same hash as kept by an earlier version) are not fetched again.
       const missing: Entry[] = [];
       for (const e of wanted) if (!(await fresh(cache, e))) missing.push(e);
-      await Promise.all(missing.map((e) => fetchFile(cache, e)));
+      await Promise.all(
+        missing.map(async (e) => (await fromOldCache(cache, e)) || fetchFile(cache, e)),
+      );
     })(),
   );
 });
+
+// A name the build gave from the content ("index-B6bUwJdf.js"): under it the bytes never change.
+const HASHED = /-[\w-]{8}\.\w+$/;
+
+/** A content-named file kept by a version from before files were kept one by one. */
+async function fromOldCache(cache: Cache, entry: Entry): Promise<boolean> {
+  if (!HASHED.test(entry.url)) return false;
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('vorel-app-')) continue;
+    const hit = await (await caches.open(name)).match(entry.url, { ignoreVary: true });
+    if (hit?.ok) {
+      await keep(cache, entry, await hit.blob(), hit);
+      return true;
+    }
+  }
+  return false;
+}
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
