@@ -13,7 +13,7 @@ export interface PictureMaker {
     input: string,
     output: string,
     maxSide: number,
-  ): Promise<{ width: number; height: number; source: PixelSize; mime: string }>;
+  ): Promise<{ width: number; height: number; source?: PixelSize; mime: string }>;
 }
 
 function viaConvertImage(media: VorelMedia): PictureMaker {
@@ -27,7 +27,9 @@ function viaConvertImage(media: VorelMedia): PictureMaker {
         `resim-${Date.now()}`,
       );
       if (!size) throw new Error(pictureMessages.unreadable);
-      return { ...size, source: size, mime: 'image/png' };
+      // The source's own size is not known here unless nothing was shrunk.
+      const shrunk = Math.max(size.width, size.height) >= maxSide;
+      return { ...size, ...(shrunk ? {} : { source: size }), mime: 'image/png' };
     },
   };
 }
@@ -50,8 +52,11 @@ function digest(text: string): string {
   return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
-// "<key>-<w>x<h>-<source w>x<source h>.jpg": the sizes travel in the name, so a copy made
-// earlier is used without being opened.
+// "<key>-<w>x<h>-<source w>x<source h>.jpg" (0x0 for a source size not known): the sizes
+// travel in the name, so a copy made earlier is used without being opened.
+const sourceOf = (width: number, height: number) =>
+  width > 0 && height > 0 ? { source: { width, height } } : {};
+
 const COPY = /^([0-9a-f]{16})-(\d+)x(\d+)-(\d+)x(\d+)\.(jpg|png)$/;
 
 /**
@@ -108,7 +113,7 @@ export class PictureCache {
           uri: e.uri,
           width: Number(m[2]),
           height: Number(m[3]),
-          source: { width: Number(m[4]), height: Number(m[5]) },
+          ...sourceOf(Number(m[4]), Number(m[5])),
         };
     }
     // Made under a name of its own, then moved into place: a half-made copy is never used.
@@ -117,11 +122,16 @@ export class PictureCache {
       const r = await this.maker.displayPicture(uri, work, side);
       if (!r.width || !r.height) throw new Error(pictureMessages.unreadable);
       const ext = r.mime === 'image/png' ? 'png' : 'jpg';
-      const name = `${key}-${r.width}x${r.height}-${r.source.width}x${r.source.height}.${ext}`;
+      const name = `${key}-${r.width}x${r.height}-${r.source?.width ?? 0}x${r.source?.height ?? 0}.${ext}`;
       const final = this.fs.child(dir, name);
       await this.fs.remove(final);
       await this.fs.move(work, final);
-      return { uri: final, width: r.width, height: r.height, source: r.source };
+      return {
+        uri: final,
+        width: r.width,
+        height: r.height,
+        ...sourceOf(r.source?.width ?? 0, r.source?.height ?? 0),
+      };
     } finally {
       await this.fs.remove(work).catch(() => undefined);
     }
