@@ -14,10 +14,10 @@ vi.mock('../../playground/Playground', () => ({
     const sample = onSample as (kind: string, name: string, target: string, tool?: string) => void;
     return (
       <div>
-        <button onClick={() => sample('pdf', 'belge.pdf', 'pdfToExcel', 'pdfToExcel')}>
+        <button onClick={() => sample('pdf', 'belge.pdf', 'tool-pdfToExcel', 'pdfToExcel')}>
           örnek pdfToExcel
         </button>
-        <button onClick={() => sample('image', 'foto.jpg', 'pdf', 'pdf')}>örnek pdf</button>
+        <button onClick={() => sample('image', 'foto.jpg', 'tool-pdf', 'pdf')}>örnek pdf</button>
         <button onClick={() => sample('image', 'foto.jpg', 'pdf')}>örnek pdf-biçim</button>
         {children}
       </div>
