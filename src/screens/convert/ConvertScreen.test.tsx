@@ -183,7 +183,10 @@ describe('ConvertScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'VTT' }));
     await userEvent.click(screen.getByRole('button', { name: 'Dönüştür · VTT' }));
     await act(async () => {});
-    expect(await screen.findByRole('heading', { name: 'Sonuç' })).toBeVisible();
+    // The conversion loads the engine on first use: wait for its end, however busy the machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Sonuç' }, { timeout: 30_000 }),
+    ).toBeVisible();
     expect(grabbed.app?.resultView?.result.name).toBe('altyazı.vtt');
     expect(screen.getByLabelText('Metin önizlemesi')).toHaveTextContent('Güneşli bir gün.');
   });

@@ -73,6 +73,7 @@ function ViewerLayer({ source, onClose }: { source: PreviewSource; onClose: () =
     return () => before?.focus?.();
   }, []);
 
+  const many = count !== null && count > 1;
   const turn = (step: number) => {
     if (count === null) return;
     const next = Math.min(count - 1, Math.max(0, page + step));
@@ -82,14 +83,19 @@ function ViewerLayer({ source, onClose }: { source: PreviewSource; onClose: () =
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
+    // The zoom surface takes its own keys first (Escape there zooms back to fit).
+    if (e.defaultPrevented) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       onClose();
     } else if (e.key === 'Tab') trapTab(e, layer.current);
+    else if ((e.key === 'ArrowRight' || e.key === 'ArrowLeft') && many && !isZoomed(zoom)) {
+      e.preventDefault();
+      turn(e.key === 'ArrowRight' ? 1 : -1);
+    }
   };
 
   const drawn = picture && area ? fitSize(picture, area) : null;
-  const many = count !== null && count > 1;
   const label = source.kind === 'pdf' ? `Sayfa ${page + 1} / ${count ?? 1}` : source.name;
   return (
     <div

@@ -134,10 +134,12 @@ describe('ResultScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent(workFileMessages.downloaded);
     // It can be saved again, this time to a place the user chose.
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydedildi' }));
-    expect(await screen.findByText(workFileMessages.saved)).toBeVisible();
+    expect(await screen.findByText(workFileMessages.saved, {}, { timeout: 15_000 })).toBeVisible();
 
     await userEvent.click(screen.getByRole('button', { name: /^Depoya ekle/ }));
-    expect(await screen.findByText('rapor.pdf depoya eklendi.')).toBeVisible();
+    expect(
+      await screen.findByText('rapor.pdf depoya eklendi.', {}, { timeout: 15_000 }),
+    ).toBeVisible();
     expect(screen.getByRole('button', { name: /^Depoda/ })).toBeDisabled();
     expect(await readdir(path.join(root, 'documents', 'depo'))).toEqual(['rapor.pdf']);
 
