@@ -4,12 +4,13 @@
 // the JavaScript the first screen loads; and the preview tile of a 200-page PDF.
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import type { Harness } from '../e2e/media/harness';
+import { bundleScript } from '../e2e/bundle';
 import { serveHarness } from '../e2e/media/serve';
 import * as fx from '../e2e/fixtures/convert';
 import { convertDocument } from '../src/conversion/convertDocument';
@@ -179,6 +180,34 @@ export async function run(): Promise<void> {
     await toPdf();
     const engineDocx = await timeIt(toPdf, RUNS);
 
+    // The same document call inside the browser, on OPFS, without the app around it.
+    const ep = await browser.newPage();
+    ep.on('pageerror', (e) => console.log('engine page:', e.message));
+    await ep.goto(url);
+    await ep.evaluate(() => document.body.replaceChildren());
+    await ep.addScriptTag({ content: await bundleScript('bench/uiEngine.entry.ts', 'uiEngine') });
+    const fonts = Object.fromEntries(
+      readdirSync(path.join(outDir, 'assets'))
+        .filter((f) => f.endsWith('.ttf'))
+        .map((f) => [f.replace(/-[\w-]{8}\.ttf$/, '.ttf'), new URL(`assets/${f}`, url).href]),
+    );
+    const browserDocx = await ep.evaluate(
+      ([bytes, runs, fontUrls]) =>
+        (
+          window as unknown as {
+            engineConvert(
+              b: number[],
+              n: string,
+              t: string,
+              r: number,
+              f: Record<string, string>,
+            ): Promise<number>;
+          }
+        ).engineConvert(bytes, 'yıllık-rapor-30.docx', 'pdf', runs, fontUrls),
+      [[...readFileSync(docx)], RUNS, fonts] as [number[], number, Record<string, string>],
+    );
+    await ep.close();
+
     const hp = await browser.newPage();
     await hp.route('**/fixture/**', (route) => route.fulfill({ path: jpeg }));
     await hp.goto(harness.url);
@@ -204,6 +233,14 @@ export async function run(): Promise<void> {
         'engine ms': ms(engineDocx),
         engine: 'convertDocument in Node',
         'app ÷ engine': (appDocx / engineDocx).toFixed(2),
+        goal: '≤ 1.5',
+      },
+      {
+        task: '30-page DOCX → PDF',
+        'app ms': ms(appDocx),
+        'engine ms': ms(browserDocx),
+        engine: 'convertDocument in chromium',
+        'app ÷ engine': (appDocx / browserDocx).toFixed(2),
         goal: '≤ 1.5',
       },
       {
