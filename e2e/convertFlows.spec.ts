@@ -141,8 +141,13 @@ for (const scheme of ['light', 'dark'] as const) {
     ]);
     expect(log.most).toBe(1);
 
-    // Closing the viewer removes its pages; leaving the file removes the tile's too.
-    await viewer.getByRole('button', { name: 'Kapat' }).tap();
+    // Keys turn back without drawing again; Escape closes, removing the viewer's pages;
+    // leaving the file removes the tile's too.
+    await page.keyboard.press('ArrowLeft');
+    await expect(viewer.getByRole('img', { name: 'Sayfa 1 / 5' })).toBeVisible();
+    expect((await renders()).renders).toHaveLength(4);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
     await expect.poll(pages).toEqual([]);
     await page.getByRole('button', { name: 'Geri' }).tap();
     await expect(page.getByRole('button', { name: 'Dosya seç' })).toBeVisible();
