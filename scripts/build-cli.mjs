@@ -33,32 +33,40 @@ const sourceUrls = {
   },
 };
 
-const result = await vite.build({
-  configFile: false,
-  root,
-  logLevel: 'warn',
-  plugins: [sourceUrls],
-  build: {
-    ssr: true,
-    outDir: staging,
-    emptyOutDir: false,
-    target: 'node20',
-    minify: false,
-    sourcemap: false,
-    copyPublicDir: false,
-    rollupOptions: {
-      input: {
-        main: path.join(root, 'src/cli/main.ts'),
-        worker: path.join(root, 'src/cli/work/worker.ts'),
-      },
-      output: {
-        format: 'es',
-        entryFileNames: '[name].mjs',
-        chunkFileNames: '[name]-[hash].mjs',
+let result;
+try {
+  result = await vite.build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [sourceUrls],
+    build: {
+      ssr: true,
+      outDir: staging,
+      emptyOutDir: false,
+      target: 'node20',
+      minify: false,
+      sourcemap: false,
+      copyPublicDir: false,
+      rollupOptions: {
+        input: {
+          main: path.join(root, 'src/cli/main.ts'),
+          worker: path.join(root, 'src/cli/work/worker.ts'),
+        },
+        output: {
+          format: 'es',
+          entryFileNames: '[name].mjs',
+          chunkFileNames: '[name]-[hash].mjs',
+        },
       },
     },
-  },
-});
+  });
+} catch (e) {
+  // A failed bundle must not fail `npm install`: bin/vorel.mjs then runs the sources.
+  await rm(staging, { recursive: true, force: true });
+  console.warn(`vorel: komut satırı derlenemedi, kaynaklardan çalışacak (${e.message})`);
+  process.exit(0);
+}
 
 const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
 const inputs = new Set(['package.json']);

@@ -7,7 +7,20 @@ import { make, scratch, startVorel, works } from '../../test/fixtures/cli/run';
 import { interruptMessages } from './work/interrupt';
 
 // Long enough inputs made by ffmpeg and qpdf, so the signal lands while work is running.
-const ready = works('ffmpeg', ['-version']) && works('qpdf', ['--version']);
+const ready =
+  works('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'nullsrc=s=16x16',
+    '-frames:v',
+    '1',
+    '-f',
+    'null',
+    '-',
+  ]) && works('qpdf', ['--version']);
 const dir = scratch();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const at = (name: string) => path.join(dir, name);

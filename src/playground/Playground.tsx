@@ -79,7 +79,10 @@ function createStage(platform: Platform, setView: (view: PlaygroundView) => void
     const el = elements[i];
     const d = drawn[i]!;
     if (!b || !el || !updateDrawn(d, b)) return;
-    el.style.transform = `translate3d(${d.x}px, ${d.y}px, 0) scale(${d.sx}, ${d.sy})`;
+    // Short numbers parse faster; a hundredth of a point cannot be seen.
+    const place = `translate3d(${d.x.toFixed(2)}px, ${d.y.toFixed(2)}px, 0)`;
+    el.style.transform =
+      d.sx === 1 && d.sy === 1 ? place : `${place} scale(${d.sx.toFixed(4)}, ${d.sy.toFixed(4)})`;
   };
   const paint = () => {
     for (let i = 0; i < samples.length; i++) paintOne(i);

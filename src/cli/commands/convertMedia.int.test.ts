@@ -8,10 +8,23 @@ import { convertMessages } from './convert';
 
 // Inputs made by outside programs: ImageMagick, exiftool, heif-enc and ffmpeg.
 const tools = {
-  magick: works('convert', ['-version']),
+  magick: works('convert', ['-size', '1x1', 'xc:white', 'png:/dev/null']),
   exiftool: works('exiftool', ['-ver']),
   heif: works('heif-enc', ['--help']) || works('heif-enc', ['--version']),
-  ffmpeg: works('ffmpeg', ['-version']) && works('ffprobe', ['-version']),
+  ffmpeg:
+    works('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'nullsrc=s=16x16',
+      '-frames:v',
+      '1',
+      '-f',
+      'null',
+      '-',
+    ]) && works('ffprobe', ['-version']),
   pdfinfo: works('pdfinfo', ['-v']),
 };
 const images = tools.magick && tools.exiftool && tools.heif && tools.pdfinfo;
@@ -100,6 +113,62 @@ describe.skipIf(!images)(
         expect(format.startsWith(expected[to]!)).toBe(true);
         expect([w, h]).toEqual(to === 'ico' ? [256, 256] : want);
       });
+    });
+
+    // Each EXIF/TIFF orientation, judged against ImageMagick's -auto-orient: a red, a blue
+    // and a green block, read back as the strongest channel of each quarter.
+    const ORIENTATIONS = [
+      'TopLeft',
+      'TopRight',
+      'BottomRight',
+      'BottomLeft',
+      'LeftTop',
+      'RightTop',
+      'RightBottom',
+      'LeftBottom',
+    ];
+    const quarters = (file: string) =>
+      spawnSync('convert', [file, '-auto-orient', '-scale', '2x2', 'txt:-'], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .slice(1)
+        .filter(Boolean)
+        .map((l) => {
+          const [r, g, b] = /\((\d+),(\d+),(\d+)/.exec(l)!.slice(1).map(Number) as [
+            number,
+            number,
+            number,
+          ];
+          return r > g && r > b ? 'r' : g > b ? 'g' : 'b';
+        })
+        .join('');
+    it.each(['tiff', 'jpg'])('turns every orientation of a %s upright', (format) => {
+      const blocks = [
+        '-size',
+        '8x8',
+        'xc:red',
+        '-size',
+        '8x8',
+        'xc:blue',
+        '+append',
+        '-size',
+        '16x8',
+        'xc:lime',
+        '-append',
+      ];
+      const files = ORIENTATIONS.map((o, i) => {
+        const file = at(`yon-${i + 1}.${format}`);
+        if (format === 'tiff')
+          make('convert', [...blocks, '-orient', o, '-compress', 'none', file]);
+        else {
+          make('convert', [...blocks, '-quality', '100', file]);
+          make('exiftool', ['-q', '-overwrite_original', `-Orientation#=${i + 1}`, file]);
+        }
+        return file;
+      });
+      const r = vorel(['convert', ...files, '--to', 'png', '--out', at(`yon-${format}`)]);
+      expect(r.status).toBe(0);
+      const written = r.stdout.trim().split('\n');
+      expect(written.map(quarters)).toEqual(files.map(quarters));
     });
 
     it('keeps the quality asked for a JPEG', () => {

@@ -12,7 +12,18 @@ import type { FromWorker, JobOutput, JobRequest, ToWorker } from './protocol';
 
 export const poolMessages = {
   threadLost: 'İşlem beklenmedik biçimde durdu. Tekrar dene.',
+  outOfMemory: 'Dosya bu cihazda işlenemeyecek kadar büyük.',
 } as const;
+
+let inline = false;
+
+/**
+ * Runs every job on the calling thread, one after another: for tests that call a command
+ * in their own process (the real command line always uses work threads).
+ */
+export function runJobsInline(on: boolean): void {
+  inline = on;
+}
 
 let workerEntry: URL = new URL('../../../bin/vorel-worker.mjs', import.meta.url);
 
@@ -30,6 +41,8 @@ export interface JobEvents {
 
 interface Lane {
   worker: Worker;
+  /** The thread ended (a crash, or memory ran out): the next job gets a new one. */
+  dead: boolean;
   busy: { index: number; resolve: () => void; workDir: string } | null;
 }
 
@@ -39,13 +52,16 @@ export async function runJobs(
   parallel: number,
   events: JobEvents,
 ): Promise<void> {
-  if (jobs.length === 1 && jobs[0]!.light) return runHere(jobs[0]!, events);
+  if (inline) {
+    for (const [i, job] of jobs.entries()) await runHere(job, events, i);
+    return;
+  }
+  if (jobs.length === 1 && jobs[0]!.light) return runHere(jobs[0]!, events, 0);
   let next = 0;
   const lanes: Lane[] = [];
-  const spawn = (): Lane => {
+  const start = (lane: Lane): Worker => {
     const worker = new Worker(workerEntry);
     keepWorker(worker);
-    const lane: Lane = { worker, busy: null };
     worker.on('message', (m: FromWorker) => {
       const job = lane.busy;
       if (!job || m.id !== job.index) return;
@@ -53,11 +69,21 @@ export async function runJobs(
       else if (m.kind === 'child') keepChild(m.pid, m.running);
       else settle(lane, m.kind === 'done' ? m.output : null, m.kind === 'failed' ? m.message : '');
     });
-    worker.on('error', () => settle(lane, null, poolMessages.threadLost));
+    // A thread past its heap limit ends with this code instead of taking the command along.
+    worker.on('error', (e: Error & { code?: string }) => {
+      const oom = e.code === 'ERR_WORKER_OUT_OF_MEMORY';
+      settle(lane, null, oom ? poolMessages.outOfMemory : poolMessages.threadLost);
+    });
     worker.on('exit', () => {
       releaseWorker(worker);
+      lane.dead = true;
       if (lane.busy) settle(lane, null, poolMessages.threadLost);
     });
+    return worker;
+  };
+  const spawn = (): Lane => {
+    const lane = { dead: false, busy: null } as unknown as Lane;
+    lane.worker = start(lane);
     return lane;
   };
   const finished: Promise<void>[] = [];
@@ -84,6 +110,10 @@ export async function runJobs(
     const index = next++;
     const workDir = mkdtempSync(path.join(tmpdir(), 'vorel-'));
     keep(workDir);
+    if (lane.dead) {
+      lane.dead = false;
+      lane.worker = start(lane);
+    }
     return new Promise<void>((resolve) => {
       lane.busy = { index, resolve, workDir };
       lane.worker.postMessage({ id: index, workDir, ...jobs[index]! } satisfies ToWorker);
@@ -103,7 +133,7 @@ export async function runJobs(
 }
 
 /** One light job on the main thread, with the same folder, reporting and failures. */
-async function runHere(job: JobRequest, events: JobEvents): Promise<void> {
+async function runHere(job: JobRequest, events: JobEvents, index: number): Promise<void> {
   const [{ loadProducer }, { errorMessage }, { FALLBACK }] = await Promise.all([
     import('../commands/index'),
     import('../../core/errorMessage'),
@@ -113,11 +143,11 @@ async function runHere(job: JobRequest, events: JobEvents): Promise<void> {
   keep(workDir);
   try {
     const produce = await loadProducer(job.command);
-    const onProgress = (f: number | null, d: string | null) => events.onProgress?.(0, f, d);
+    const onProgress = (f: number | null, d: string | null) => events.onProgress?.(index, f, d);
     const output = await produce(job.spec as never, { workDir, onProgress });
-    await events.onDone(0, output);
+    await events.onDone(index, output);
   } catch (e) {
-    events.onFailed(0, errorMessage(e, FALLBACK));
+    events.onFailed(index, errorMessage(e, FALLBACK));
   } finally {
     rmSync(workDir, { recursive: true, force: true });
     release(workDir);

@@ -1,6 +1,6 @@
 import type { Display, DisplayPicture, DisplayUrl } from '../display';
 import type { FileSystem } from '../files';
-import type { PixelSize } from '../media';
+import type { PixelSize, VorelMedia } from '../media';
 import { HEADER_BYTES, pictureSize } from '../pictureSize';
 import { mimeOf } from '../../core/mimeOf';
 import { MediaError } from './media/messages';
@@ -12,6 +12,22 @@ export interface PictureMaker {
     output: string,
     maxSide: number,
   ): Promise<{ width: number; height: number; source: PixelSize; mime: string }>;
+}
+
+function viaConvertImage(media: VorelMedia): PictureMaker {
+  return {
+    async displayPicture(input, output, maxSide) {
+      const size = await media.convertImage(
+        input,
+        output,
+        'png',
+        { maxSide },
+        `resim-${Date.now()}`,
+      );
+      if (!size) throw new MediaError('imageUnreadable');
+      return { ...size, source: size, mime: 'image/png' };
+    },
+  };
 }
 
 /** Where drawable copies stay between uses, in the cache area. */
@@ -47,10 +63,15 @@ export class BrowserDisplay implements Display {
   private readonly making = new Map<string, Promise<DisplayPicture>>();
   private swept = false;
 
+  private readonly maker: PictureMaker;
+
+  /** `media` makes the copies: the media worker's own decoders, else its `convertImage`. */
   constructor(
     private readonly fs: FileSystem,
-    private readonly maker: PictureMaker,
-  ) {}
+    media: PictureMaker | VorelMedia,
+  ) {
+    this.maker = 'displayPicture' in media ? media : viaConvertImage(media);
+  }
 
   async url(uri: string): Promise<DisplayUrl> {
     const blob = await this.fs.readBlob(uri);

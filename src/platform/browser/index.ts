@@ -1,6 +1,5 @@
 import type { Platform } from '..';
-import { BrowserDisplay, type PictureMaker } from './display';
-import { MediaError } from './media/messages';
+import { BrowserDisplay } from './display';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
@@ -26,24 +25,6 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-/** Drawable copies of pictures: the media worker's own, or a PNG through `convertImage`. */
-function pictureMaker(media: Platform['media']): PictureMaker {
-  if (media instanceof BrowserMedia) return media;
-  return {
-    async displayPicture(input, output, maxSide) {
-      const size = await media.convertImage(
-        input,
-        output,
-        'png',
-        { maxSide },
-        `resim-${Date.now()}`,
-      );
-      if (!size) throw new MediaError('imageUnreadable');
-      return { ...size, source: size, mime: 'image/png' };
-    },
-  };
-}
-
 /**
  * Every facility on the browser's own APIs.
  */
@@ -65,9 +46,11 @@ export function createBrowserPlatform(
     links.deliver(location.href);
   });
 
-  // A share target redirect leaves its marker in the address; the inbox holds the files.
+  // A share target redirect names its share in the address: this page takes that one (the
+  // inbox holds the files), and the address loses the marker.
   const url = new URL(location.href);
-  if (url.searchParams.has('share')) {
+  const ownShare = url.searchParams.get('share') ?? undefined;
+  if (ownShare !== undefined) {
     url.searchParams.delete('share');
     history.replaceState(history.state, '', url.href);
   }
@@ -78,12 +61,12 @@ export function createBrowserPlatform(
   const still = media instanceof BrowserMedia ? (b: Blob) => media.stillAsPng(b) : undefined;
   return {
     files,
-    display: new BrowserDisplay(files, pictureMaker(media)),
+    display: new BrowserDisplay(files, media),
     media,
     images: services.images ?? new CanvasImages(files, still),
     pickers: browserPickers(files),
     shareSheet: browserShareSheet(files),
-    shareReceipt: browserShareReceipt(files, launches),
+    shareReceipt: browserShareReceipt(files, launches, ownShare),
     opener: browserOpener(),
     appearance: browserAppearance(),
     backKey: browserBackKey(),

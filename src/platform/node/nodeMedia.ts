@@ -16,11 +16,11 @@ import type {
   VideoTarget,
   VorelMedia,
 } from '../media';
-import { nodePdfMessages, openNodePdf, renderNodePdfPage } from './nodePdf';
 
+// PDF rendering (nodePdf.ts, with pdf-lib and pdf.js) loads only when a page is drawn, so
+// a text conversion does not pay for it.
 export const nodeMediaMessages = {
   unavailable: 'Bu işlem komut satırında kullanılamıyor.',
-  ...nodePdfMessages,
 } as const;
 
 /** A location of the Node file system as a path ffmpeg and sharp can open. */
@@ -119,12 +119,13 @@ export class NodeMedia implements VorelMedia {
   }
 
   /** A PDF opened once for several page renders. */
-  openPdf(input: string): Promise<PdfRenderSession> {
+  async openPdf(input: string): Promise<PdfRenderSession> {
+    const { openNodePdf } = await import('./nodePdf');
     return openNodePdf(this.fs, input);
   }
 
   /** Renders page `page` (from 1) in its stored rotation on white, longer side `maxSide`. */
-  renderPdfPage(
+  async renderPdfPage(
     input: string,
     output: string,
     page: number,
@@ -132,6 +133,7 @@ export class NodeMedia implements VorelMedia {
     maxSide: number,
     quality: number,
   ): Promise<PixelSize> {
+    const { renderNodePdfPage } = await import('./nodePdf');
     return renderNodePdfPage(this.fs, input, output, page, format, maxSide, quality);
   }
 }

@@ -48,11 +48,8 @@ export function AccountScreen({ focused }: { focused: boolean }) {
 
       <SectionLabel text={texts.storage} />
       <div className="account-facts">
-        <Fact label={texts.vault} value={`${usage.files}${texts.files}${sizeLabel(usage.bytes)}`} />
-        <Fact
-          label={texts.recent}
-          value={`${history.length}${texts.files}${sizeLabel(recentBytes)}`}
-        />
+        <Fact label={texts.vault} count={usage.files} bytes={usage.bytes} />
+        <Fact label={texts.recent} count={history.length} bytes={recentBytes} />
       </div>
       <ListGroup>
         <ListRow title={texts.openVault} icon="archive" onPress={() => go('vault')} />
@@ -98,11 +95,14 @@ export function AccountScreen({ focused }: { focused: boolean }) {
   );
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
+/** A fact tile: "2 dosya · 20.1 KB", breaking only between the count and the size. */
+function Fact({ label, count, bytes }: { label: string; count: number; bytes: number }) {
   return (
     <div className="account-fact">
       <span className="type-label account-muted">{upper(label)}</span>
-      <span className="account-fact-value">{value}</span>
+      <span className="account-fact-value">
+        <span>{`${count}${texts.files.trimEnd()}`}</span> <span>{sizeLabel(bytes)}</span>
+      </span>
     </div>
   );
 }
