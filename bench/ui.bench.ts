@@ -20,7 +20,7 @@ import { nodeFontSource } from '../src/platform/node/nodeFonts';
 import { NodeMedia } from '../src/platform/node/nodeMedia';
 import { table, timeIt } from './util';
 
-const RUNS = 3;
+const RUNS = 5;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, 'test-results', 'ui-bench');
 
@@ -32,14 +32,21 @@ function chromiumPath(): string | undefined {
   return r.stdout.trim() || undefined;
 }
 
-/** The scripts index.html loads before the first screen: the entry and its preloads, gzipped. */
-function firstScreenJs(): number {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  return [...new Set(files)].reduce(
+/** The scripts the first screen fetched (the page's own, workers' excepted), gzipped. */
+async function firstScreenJs(page: Page): Promise<{ bytes: number; files: number }> {
+  await page.waitForLoadState('networkidle');
+  const names = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  const files = [...new Set(names.map((n) => n.slice(n.indexOf('assets/'))))];
+  const bytes = files.reduce(
     (sum, f) => sum + gzipSync(readFileSync(path.join(outDir, f))).length,
     0,
   );
+  return { bytes, files: files.length };
 }
 
 /** Page-side clocks: the press of the footer's button, the result screen, the tile's picture. */
@@ -159,6 +166,7 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'vorel-bench-ui-'));
   try {
     const page = await openApp(url, browser);
+    const firstJs = await firstScreenJs(page);
     const appDocx = await timeConvert(page, docx, 'PDF');
     await page.getByRole('button', { name: 'Geri' }).tap();
     const appJpeg = await timeConvert(page, jpeg, 'WebP');
@@ -254,8 +262,8 @@ export async function run(): Promise<void> {
     ]);
     table([
       {
-        figure: 'first-screen JS (gzip)',
-        value: `${(firstScreenJs() / 1024).toFixed(1)} KB`,
+        figure: `first-screen JS (gzip, ${firstJs.files} script${firstJs.files === 1 ? '' : 's'})`,
+        value: `${(firstJs.bytes / 1024).toFixed(1)} KB`,
         goal: '< 150 KB',
       },
       { figure: 'preview tile of a 200-page PDF', value: `${ms(tile)} ms`, goal: '< 300 ms' },
