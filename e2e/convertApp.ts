@@ -76,6 +76,8 @@ export async function saveOutput(page: Page, dir: string): Promise<string> {
   const file = path.join(dir, download.suggestedFilename());
   await download.saveAs(file);
   await expect(page.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeVisible();
+  // A phone has no save dialog: the notice says no more than that it was downloaded.
+  await expect(page.getByRole('status')).toHaveText('Dosya indirilenlere kaydedildi.');
   return file;
 }
 
