@@ -114,6 +114,7 @@ export function PageArea(props: PageAreaProps) {
     live$.current = { props, view, area };
   });
   const gestureRef = useRef<PageGesture | null>(null);
+  const opened = useRef(false);
   const gesture = (): PageGesture =>
     (gestureRef.current ??= new PageGesture({
       tool: () => live$.current.props.tool,
@@ -131,7 +132,10 @@ export function PageArea(props: PageAreaProps) {
       select: (i) => live$.current.props.onSelect(i),
       replaceMark: (i, m) => live$.current.props.onReplace(i, m),
       addMark: (m) => live$.current.props.onAdd(m),
-      textTap: (p) => live$.current.props.onTextTap(p, live$.current.view?.aspect ?? 1),
+      textTap: (p) => {
+        opened.current = true;
+        live$.current.props.onTextTap(p, live$.current.view?.aspect ?? 1);
+      },
       inkColor: () => live$.current.props.settings.ink,
       penWidth: () => live$.current.props.settings.penWidth,
       highlightColor: () => live$.current.props.settings.highlight,
@@ -197,10 +201,12 @@ export function PageArea(props: PageAreaProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
         onLostPointerCapture={onPointerCancel}
-        // The area answers pointers only; the click a touch would send next could land on
-        // a sheet the tap just opened.
+        // The click a tap sends after its touch ends would land on the sheet the tap just
+        // opened. Only that touch's end is cancelled: cancelling the end of a drag makes
+        // Chrome drop the click of the next tap elsewhere.
         onTouchEnd={(e) => {
-          if (e.cancelable) e.preventDefault();
+          if (opened.current && e.cancelable) e.preventDefault();
+          opened.current = false;
         }}
       >
         {view && page !== null ? (
@@ -214,7 +220,13 @@ export function PageArea(props: PageAreaProps) {
               ...holder.style,
             }}
           >
-            <PageImage url={image?.url} width={view.width} height={view.height} turn={turn} />
+            <PageImage
+              kind={image?.preview ? 'preview' : 'page'}
+              url={image?.url}
+              width={view.width}
+              height={view.height}
+              turn={turn}
+            />
             <MarkOverlay
               marks={marks}
               page={page}
