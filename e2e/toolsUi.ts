@@ -99,5 +99,5 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** The banner's error text. */
-export const banner = (page: Page) => page.getByRole('alert');
+/** The banner's error. */
+export const errorBanner = (page: Page) => page.locator('.banner-error .banner-text');

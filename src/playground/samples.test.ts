@@ -1,20 +1,19 @@
 import { expect, it } from 'vitest';
-import { sampleExtension, sampleLabel, samples, sampleTargets } from './samples';
+import { sampleExtension, samples, sampleTargets } from './samples';
 
 it.each([
-  ['belge.pdf', 'pdf', 'PDF', 6],
-  ['foto.jpg', 'jpg', 'JPG', 7],
-  ['video.mp4', 'mp4', 'MP4', 8],
-  ['rapor.docx', 'docx', 'DOCX', 4],
-  ['sarki.mp3', 'mp3', 'MP3', 4],
-  ['iphone.heic', 'heic', 'HEIC', 8],
-  ['tablo.xlsx', 'xlsx', 'XLSX', 3],
-  ['liste.csv', 'csv', 'CSV', 3],
-  ['kayit.mov', 'mov', 'MOV', 8],
-])('%s: extension %s, label %s, %i targets', (name, ext, label, count) => {
+  ['belge.pdf', 'pdf', 6],
+  ['foto.jpg', 'jpg', 7],
+  ['video.mp4', 'mp4', 8],
+  ['rapor.docx', 'docx', 4],
+  ['sarki.mp3', 'mp3', 4],
+  ['iphone.heic', 'heic', 8],
+  ['tablo.xlsx', 'xlsx', 3],
+  ['liste.csv', 'csv', 3],
+  ['kayit.mov', 'mov', 8],
+])('%s: extension %s, %i targets', (name, ext, count) => {
   const sample = samples.find((s) => s.name === name)!;
   expect(sampleExtension(sample)).toBe(ext);
-  expect(sampleLabel(sample)).toBe(label);
   expect(sampleTargets(sample)).toHaveLength(count);
 });
 

@@ -36,12 +36,6 @@ export function sampleExtension(sample: Sample): string {
   return dot < 0 ? '' : sample.name.slice(dot + 1).toLowerCase();
 }
 
-/** The final extension of 1 to 5 letters or digits in capitals ("PDF", "HEIC"), else "". */
-export function sampleLabel(sample: Sample): string {
-  const m = /\.([\p{L}\p{N}]{1,5})$/u.exec(sample.name);
-  return m?.[1] ? m[1].toUpperCase() : '';
-}
-
 const EDIT: SampleTarget = {
   id: 'edit',
   label: 'Düzenle',

@@ -4,7 +4,9 @@
  * document made here is saved, read back and its page count checked before it is given.
  */
 import { PDFDocument, PDFName, PDFNumber, ParseSpeeds, degrees, type PDFPage } from 'pdf-lib';
+import { DocumentError } from '../document/messages';
 import { isEncryptionFailure } from '../document/pdf/encryption';
+import { loadPdf } from '../document/pdf/loadPdf';
 import { ALL_PDF_PAGES, parsePageSelection } from './pdfPagesSelection';
 
 export {
@@ -52,13 +54,14 @@ const MAX_PAGE_SIDE = 14400;
  */
 async function loadStrict(bytes: Uint8Array): Promise<{ doc: PDFDocument; count: number }> {
   try {
-    const doc = await PDFDocument.load(bytes, {
-      updateMetadata: false,
+    const doc = await loadPdf(bytes, {
       throwOnInvalidObject: true,
       parseSpeed: OBJECTS_PER_TICK,
     });
     return { doc, count: doc.getPageCount() };
   } catch (e) {
+    // A document that inflates past the budget while loading says so.
+    if (e instanceof DocumentError) throw e;
     throw new Error(
       isEncryptionFailure(e, bytes) ? pdfPageMessages.encrypted : pdfPageMessages.invalid,
     );

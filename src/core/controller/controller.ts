@@ -39,6 +39,20 @@ interface Session {
   ended: boolean;
 }
 
+/** The kinds that may be shared several at a time; every other kind comes one file at a time. */
+const MANY_AT_ONCE = new Set<FileItem['kind']>(['image', 'pdf']);
+
+/**
+ * The shared files to take. A share cannot be stopped from carrying several videos, sounds
+ * or documents at once: of those the first is taken (the caller says so), so that nothing
+ * goes unnoticed. Mixed kinds are left whole for the kind check to refuse.
+ */
+function oneUnlessMany(items: FileItem[]): FileItem[] {
+  const kind = items[0]?.kind;
+  if (items.length < 2 || !kind || MANY_AT_ONCE.has(kind)) return items;
+  return items.every((i) => i.kind === kind) ? items.slice(0, 1) : items;
+}
+
 /**
  * The app-wide state and its operations, free of any UI toolkit: screens reach it through
  * the React context, tests drive it directly.
@@ -238,10 +252,26 @@ export class AppController {
     return false;
   };
 
-  /** Takes files shared into the app, unless something runs (then it runs again after). */
+  /**
+   * Takes files shared into the app, unless something runs (then it runs again after). Only
+   * the payloads it read are cleared, so a share arriving meanwhile waits for the next check;
+   * where the app has several pages, one takes shares at a time.
+   */
   shareCheck = async (): Promise<void> => {
     const session = this.session;
     if (this.running || !session || session.ended) return;
+    const receipt = this.platform.shareReceipt;
+    const take = () => this.takeShares(session);
+    try {
+      await (receipt.exclusive ? receipt.exclusive(take) : take());
+    } catch {
+      // An inbox that cannot be read now is read again at the next check.
+    }
+  };
+
+  private takeShares = async (session: Session): Promise<void> => {
+    // An operation may have started while another page was taking shares.
+    if (this.running || session.ended) return;
     const receipt = this.platform.shareReceipt;
     let payloads: SharePayload[];
     try {
@@ -252,7 +282,7 @@ export class AppController {
     // An operation may have started while the receipt answered; its end checks again.
     if (payloads.length === 0 || this.running || session.ended) return;
     if (payloads.some(refusedShare)) {
-      await receipt.clear().catch(() => undefined);
+      await receipt.clear(payloads).catch(() => undefined);
       this.go('home');
       this.set({ notice: messages.linkRefused });
       return;
@@ -272,12 +302,17 @@ export class AppController {
             r.contentSize,
           );
         });
-        this.routeFiles(items);
+        const kept = oneUnlessMany(items);
+        for (const dropped of items.slice(kept.length))
+          await this.platform.files.remove(dropped.uri).catch(() => undefined);
+        this.routeFiles(kept);
+        // Set after routing, which clears the banners.
+        if (kept.length < items.length) this.set({ notice: messages.shareFirstOnly });
       }
     } catch (e) {
       if (!session.ended) this.set({ error: errorMessage(e, messages.shareUnreadable) });
     } finally {
-      if (!session.ended) await receipt.clear().catch(() => undefined);
+      if (!session.ended) await receipt.clear(payloads).catch(() => undefined);
       this.running = false;
       if (!session.ended) this.set({ busy: false });
       // Ended mid-way (a remount): the files stay pending for the controller now alive.

@@ -8,6 +8,7 @@ export { parseCidWidths, approxWidth } from './widths';
 export { openPdf, pageNodes, type PageNode, type Box } from './openPdf';
 export { isEncryptionFailure } from './encryption';
 export { withoutWarnings } from './quiet';
+export { loadPdf, type LoadOptions } from './loadPdf';
 export { readPage } from './readPage';
 export { interpret, initialState, multiply, type GraphicsState, type Matrix } from './interpret';
 export { tokenize, Name, DictList, type Operand } from './tokenize';

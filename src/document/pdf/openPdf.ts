@@ -1,23 +1,23 @@
-import { PDFDict, PDFDocument } from 'pdf-lib';
+import { PDFDict, type PDFDocument } from 'pdf-lib';
 import { guardInput } from '../zip/guardInput';
-import { fail } from '../messages';
+import { DocumentError, fail } from '../messages';
 import type { PDFContext, PDFArray } from 'pdf-lib';
 import { isEncryptionFailure } from './encryption';
-import { withoutWarnings } from './quiet';
+import { loadPdf } from './loadPdf';
 import { at, getArray, getDict, getName, getNumber, numberOf } from './objects';
 
 /**
  * The library's document for a PDF's bytes, metadata untouched. Fails with `pdfEncrypted`
- * for an encrypted document, `pdfInvalid` for one the library cannot load, and as
- * `guardInput` for empty or oversized input.
+ * for an encrypted document, `pdfInvalid` for one the library cannot load, `bomb` for one
+ * whose streams inflate past the budget while loading, and as `guardInput` for empty or
+ * oversized input.
  */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
   guardInput(bytes);
   try {
-    return await withoutWarnings(() =>
-      PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: Infinity }),
-    );
+    return await loadPdf(bytes, { parseSpeed: Infinity });
   } catch (e) {
+    if (e instanceof DocumentError) throw e;
     fail(isEncryptionFailure(e, bytes) ? 'pdfEncrypted' : 'pdfInvalid');
   }
 }

@@ -25,6 +25,45 @@ const MIN_FEED = 1024;
 const MAX_FEED = 65536;
 
 /**
+ * Inflates `data` (raw Deflate, or zlib when `zlib` is set), handing each output piece to
+ * `take`, and fails with `bomb` as soon as the output passes `cap` bytes, without inflating
+ * further. With `lenient` damaged or truncated data ends the output quietly; otherwise it
+ * throws the codec's error. Gives the number of bytes inflated. At most `feedLimit` input
+ * bytes go in at a time, which bounds one piece to about 1032 times that.
+ */
+export function inflateEach(
+  data: Uint8Array,
+  cap: number,
+  zlib: boolean,
+  lenient: boolean,
+  take: (piece: Uint8Array) => void,
+  feedLimit = MAX_FEED,
+): number {
+  let total = 0;
+  const sink = (piece: Uint8Array) => {
+    total += piece.length;
+    if (total > cap) fail('bomb');
+    if (piece.length > 0) take(piece);
+  };
+  const inflater = zlib ? new Unzlib(sink) : new Inflate(sink);
+  try {
+    let at = 0;
+    while (at < data.length) {
+      const feed = Math.min(feedLimit, Math.max(MIN_FEED, Math.floor((cap - total) / MAX_RATIO)));
+      const end = Math.min(data.length, at + feed);
+      // Strict reading pushes the last piece as final so that truncation is reported;
+      // lenient reading keeps every byte the stream yielded before it broke off.
+      inflater.push(data.subarray(at, end), !lenient && end === data.length);
+      at = end;
+    }
+    if (lenient || data.length === 0) inflater.push(new Uint8Array(0), true);
+  } catch (e) {
+    if (e instanceof DocumentError || !lenient) throw e;
+  }
+  return total;
+}
+
+/**
  * Inflates `data` (raw Deflate, or zlib when `zlib` is set) and fails with `bomb` as soon as
  * the output passes `cap` bytes, without inflating further. With `lenient` damaged or
  * truncated data ends the output quietly; otherwise it throws the codec's error.
@@ -36,27 +75,7 @@ export function inflateWithin(
   lenient: boolean,
 ): Uint8Array {
   const pieces: Uint8Array[] = [];
-  let total = 0;
-  const sink = (piece: Uint8Array) => {
-    total += piece.length;
-    if (total > cap) fail('bomb');
-    if (piece.length > 0) pieces.push(piece);
-  };
-  const inflater = zlib ? new Unzlib(sink) : new Inflate(sink);
-  try {
-    let at = 0;
-    while (at < data.length) {
-      const feed = Math.min(MAX_FEED, Math.max(MIN_FEED, Math.floor((cap - total) / MAX_RATIO)));
-      const end = Math.min(data.length, at + feed);
-      // Strict reading pushes the last piece as final so that truncation is reported;
-      // lenient reading keeps every byte the stream yielded before it broke off.
-      inflater.push(data.subarray(at, end), !lenient && end === data.length);
-      at = end;
-    }
-    if (lenient || data.length === 0) inflater.push(new Uint8Array(0), true);
-  } catch (e) {
-    if (e instanceof DocumentError || !lenient) throw e;
-  }
+  const total = inflateEach(data, cap, zlib, lenient, (piece) => pieces.push(piece));
   return joinPieces(pieces, total);
 }
 

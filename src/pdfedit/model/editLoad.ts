@@ -1,5 +1,6 @@
-import { PDFDocument } from 'pdf-lib';
-import { isEncryptionFailure, withoutWarnings } from '../../document/pdf';
+import type { PDFDocument } from 'pdf-lib';
+import { DocumentError } from '../../document/messages';
+import { isEncryptionFailure, loadPdf } from '../../document/pdf';
 import { editMessages } from './messages';
 
 /**
@@ -8,15 +9,10 @@ import { editMessages } from './messages';
  */
 export async function editLoad(bytes: Uint8Array): Promise<{ doc: PDFDocument; count: number }> {
   try {
-    // The library reports each damaged object on the console; the editor keeps no log.
-    return await withoutWarnings(async () => {
-      const doc = await PDFDocument.load(bytes, {
-        updateMetadata: false,
-        throwOnInvalidObject: true,
-      });
-      return { doc, count: doc.getPageCount() };
-    });
+    const doc: PDFDocument = await loadPdf(bytes, { throwOnInvalidObject: true });
+    return { doc, count: doc.getPageCount() };
   } catch (e) {
+    if (e instanceof DocumentError) throw e;
     throw new Error(isEncryptionFailure(e, bytes) ? editMessages.encrypted : editMessages.invalid);
   }
 }

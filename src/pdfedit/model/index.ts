@@ -17,3 +17,4 @@ export {
 } from './style';
 export { replaceRun } from './replaceRun';
 export { parseEditRequest, recordsJson } from './requestJson';
+export { checkEditRequest, isReaderReplacement, EDIT_LIMITS } from './checkRequest';

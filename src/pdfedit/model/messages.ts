@@ -1,4 +1,7 @@
-import { maxMarks } from './palette';
+import { EDIT_LIMITS, maxMarks } from './palette';
+
+/** 10000 as "10.000", the way the sentences write counts. */
+const count = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '.');
 
 /** The PDF editor's messages. */
 export const editMessages = {
@@ -14,4 +17,8 @@ export const editMessages = {
     'Metin düzenlemesi uygulanamadı; PDF’in içeriği beklenenden farklı. Dosyayı yeniden açıp tekrar dene.',
   badRequest: 'Düzenleme isteği okunamadı; geçerli bir JSON kaydı değil.',
   badMark: 'Düzenleme isteğindeki bir kayıt geçersiz.',
+  strokeTooLong: `Bir çizim en fazla ${count(EDIT_LIMITS.maxStrokePoints)} noktadan oluşabilir; çizgiyi bölüp tekrar dene.`,
+  tooMuchInk: `Tek seferde en fazla ${count(EDIT_LIMITS.maxInkPoints)} çizim noktası kaydedilebilir.`,
+  textTooLong: `Bir metin en fazla ${count(EDIT_LIMITS.maxTextChars)} karakter olabilir.`,
+  tooMuchText: `Tek seferde en fazla ${count(EDIT_LIMITS.maxRequestChars)} karakter metin kaydedilebilir.`,
 } as const;

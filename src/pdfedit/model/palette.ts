@@ -12,3 +12,20 @@ export const palette = {
 
 /** The most marks one save may carry. */
 export const maxMarks = 2000;
+
+/** What one save may hold beyond its marks. */
+export const EDIT_LIMITS = {
+  /** Points of one ink stroke, counted after thinning. */
+  maxStrokePoints: 10_000,
+  /** Points of all the ink strokes of a request, counted after thinning. */
+  maxInkPoints: 100_000,
+  /** Characters of one text mark. */
+  maxTextChars: 10_000,
+  /** Characters of all the text marks of a request. */
+  maxRequestChars: 200_000,
+  /**
+   * The largest magnitude of a number the writer may put into the page: the integer limit
+   * of ISO 32000-1 Annex C, beyond which readers overflow.
+   */
+  maxNumber: 2_147_483_647,
+} as const;

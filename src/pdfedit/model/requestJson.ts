@@ -146,7 +146,8 @@ function markOf(v: unknown): Mark {
 export function parseEditRequest(text: string): EditRequest {
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    // Editors on Windows save UTF-8 with a byte order mark, which JSON does not allow.
+    raw = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
     throw new Error(editMessages.badRequest);
   }

@@ -137,6 +137,93 @@ describe('replacing text', () => {
   });
 });
 
+describe('what a request may write into a page', () => {
+  async function hostile(change: (m: TextMark) => TextMark) {
+    const bytes = await twoLines();
+    const run = runWith(await runsOf(bytes), 'Hello world here');
+    return { bytes, mark: change(replaceRun(run, 0, 'Hello world here')) };
+  }
+  const withReplacement = (m: TextMark, replacement: string): TextMark => ({
+    ...m,
+    replaces: {
+      ...m.replaces!,
+      removals: m.replaces!.removals.map((r) => ({ ...r, replacement })),
+    },
+  });
+
+  it.each([
+    [
+      'raw operators after the move',
+      (m: TextMark) =>
+        withReplacement(
+          m,
+          `${m.replaces!.removals[0]!.replacement}0.123 0.456 0.789 rg 0 0 612 792 re f `,
+        ),
+      editMessages.badMark,
+    ],
+    [
+      'an invisible span that is not the one in the content',
+      (m: TextMark) => {
+        const r = m.replaces!.removals[0]!;
+        const fake = '0 0 612 792 re f '.padEnd(r.end - r.start - 2, ' ') + 'Tj';
+        return withReplacement(m, ` 3 Tr ${fake} 0 Tr `);
+      },
+      editMessages.mismatch,
+    ],
+    [
+      'a text matrix of 1e308',
+      (m: TextMark) => ({
+        ...m,
+        x: m.x + 0.01,
+        replaces: {
+          ...m.replaces!,
+          font: { ...m.replaces!.font!, matrix: [1e308, 0, 0, 1, 72, 700] },
+        },
+      }),
+      editMessages.badMark,
+    ],
+  ])('refuses %s and leaves the page as it was', async (_, change, message) => {
+    const { bytes, mark } = await hostile(change);
+    await expect(applyPdfEdits(bytes, { marks: [mark] })).rejects.toThrow(message);
+  });
+
+  it('still writes a replacement the reader made', async () => {
+    const { bytes, mark } = await hostile((m) => m);
+    const out = await applyPdfEdits(bytes, { marks: [mark] });
+    expect(await pageContent(out.bytes)).not.toMatch(/re\s+f/);
+  });
+
+  it.each([9e16, 90.4, 45, 450, -450])('refuses the page turn %d', async (rotate) => {
+    const bytes = await twoLines();
+    await expect(
+      applyPdfEdits(bytes, { marks: [], pages: [{ source: 0, rotate }] }),
+    ).rejects.toThrow(editMessages.badOrder);
+  });
+
+  it.each([
+    [-90, 270],
+    [360, 0],
+    [270, 270],
+  ])('takes the page turn %d', async (rotate, angle) => {
+    const out = await applyPdfEdits(await twoLines(), {
+      marks: [],
+      pages: [{ source: 0, rotate }],
+    });
+    expect((await PDFDocument.load(out.bytes)).getPage(0).getRotation().angle).toBe(angle);
+  });
+
+  it('draws a stroke of three million points thinned to what can be seen', async () => {
+    const dense = Array.from({ length: 3_000_000 }, (_, i) => ({
+      x: 0.2 + (i % 1000) * 1e-6,
+      y: 0.2,
+    }));
+    const out = await applyPdfEdits(await twoLines(), {
+      marks: [{ type: 'ink', page: 0, strokes: [dense], width: 0.004, color: palette.ink }],
+    });
+    expect((await pageContent(out.bytes)).match(/\bS\b/g) ?? []).toHaveLength(1);
+  });
+});
+
 describe('new marks', () => {
   const text = (over: Partial<TextMark> = {}): TextMark => ({
     type: 'text',

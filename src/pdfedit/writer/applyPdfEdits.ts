@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { normalRotation } from '../model/coords';
+import { checkEditRequest } from '../model/checkRequest';
 import { editLoad } from '../model/editLoad';
 import { editMessages } from '../model/messages';
 import { maxMarks } from '../model/palette';
@@ -7,20 +7,23 @@ import type { EditRequest, PageEntry } from '../model/types';
 import { editDocument } from './editDocument';
 import type { EditedPdf, EditFontAssets } from './types';
 
+/** A whole quarter turn, clockwise or back, of at most one full turn. */
+function quarterTurnInRange(turn: number): boolean {
+  return Number.isInteger(turn) && turn % 90 === 0 && Math.abs(turn) <= 360;
+}
+
 function pageList(request: EditRequest, count: number): PageEntry[] {
   const pages =
     request.pages ?? Array.from({ length: count }, (_, source) => ({ source, rotate: 0 }));
   if (pages.length === 0) throw new Error(editMessages.noPages);
   const seen = new Set<number>();
   for (const p of pages) {
-    const turn = normalRotation(p.rotate ?? 0);
-    const quarter = Number.isFinite(p.rotate ?? 0) && turn % 90 === 0;
     if (
+      !quarterTurnInRange(p.rotate ?? 0) ||
       !Number.isInteger(p.source) ||
       p.source < 0 ||
       p.source >= count ||
-      seen.has(p.source) ||
-      !quarter
+      seen.has(p.source)
     ) {
       throw new Error(editMessages.badOrder);
     }
@@ -38,8 +41,8 @@ export async function applyPdfEdits(
   request: EditRequest,
   assets?: EditFontAssets,
 ): Promise<EditedPdf> {
-  const marks = request.marks ?? [];
-  if (marks.length > maxMarks) throw new Error(editMessages.tooManyMarks);
+  if ((request.marks ?? []).length > maxMarks) throw new Error(editMessages.tooManyMarks);
+  const { marks } = checkEditRequest(request);
   const { doc, count } = await editLoad(bytes);
   const pages = pageList(request, count);
   const turns = new Map(pages.map((p) => [p.source, p.rotate ?? 0]));

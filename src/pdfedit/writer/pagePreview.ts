@@ -1,4 +1,5 @@
 import { PDFDocument, degrees } from 'pdf-lib';
+import { checkEditRequest } from '../model/checkRequest';
 import { editLoad } from '../model/editLoad';
 import { editMessages } from '../model/messages';
 import type { Mark } from '../model/types';
@@ -25,7 +26,8 @@ export async function openPagePreview(bytes: Uint8Array): Promise<PagePreview> {
     const [copy] = await one.copyPages(doc, [page]);
     one.addPage(copy!);
     const own = copy!.getRotation().angle;
-    const mine = marks.filter((m) => m.page === page).map((m) => ({ ...m, page: 0 }));
+    const own0 = marks.filter((m) => m.page === page).map((m) => ({ ...m, page: 0 }));
+    const mine = checkEditRequest({ marks: own0 }).marks;
     await editDocument(one, mine, new Map([[0, added]]), assets);
     one.getPage(0).setRotation(degrees(own));
     return one.save();

@@ -3,6 +3,7 @@ import { PDFArray, PDFName, PDFStream, type PDFDocument, type PDFPage } from 'pd
 import { streamBytes, type RemovalRecord } from '../../document/pdf';
 import type { ReadingContext } from '../../document/pdf';
 import { DOCUMENT_LIMITS } from '../../document/limits';
+import { isReaderReplacement } from '../model/checkRequest';
 import { editMessages } from '../model/messages';
 
 function mismatch(): never {
@@ -26,7 +27,10 @@ export function patchStream(bytes: Uint8Array, removals: readonly RemovalRecord[
       r.end <= limit &&
       r.start < r.end &&
       r.end - r.op.length >= r.start &&
-      latin1(bytes.subarray(r.end - r.op.length, r.end)) === r.op;
+      latin1(bytes.subarray(r.end - r.op.length, r.end)) === r.op &&
+      // Only what the reader itself would write goes into the page: a move, or the span as it
+      // stands drawn invisibly.
+      isReaderReplacement(r, latin1(bytes.subarray(r.start, r.end)));
     if (!ok) mismatch();
     parts.push(bytes.subarray(r.end, limit));
     const rep = new Uint8Array(r.replacement.length);

@@ -103,20 +103,20 @@ describe('a PDF render session', () => {
     expect(await fs.stat(out)).toBeNull();
   });
 
-  it('ends a render that runs past its time and renders again afterwards', async () => {
+  it('ends a render that runs past its time; an open session renders on afterwards', async () => {
+    const other = await openNodePdf(fs, input);
     const session = await openNodePdf(fs, input, { timeLimitMs: 1 });
     const out = fs.child(fs.cacheDir, 'slow.png');
     await expect(session.render(1, out, 'png', 4000, 90)).rejects.toThrow(nodePdfMessages.tooSlow);
     expect(await fs.stat(out)).toBeNull();
     await session.close();
-    const again = await openNodePdf(fs, input);
     try {
-      await expect(again.render(1, out, 'png', 100, 90)).resolves.toEqual({
+      await expect(other.render(1, out, 'png', 100, 90)).resolves.toEqual({
         width: 75,
         height: 100,
       });
     } finally {
-      await again.close();
+      await other.close();
     }
   });
 });

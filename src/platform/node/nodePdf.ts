@@ -59,7 +59,7 @@ class RenderThread {
   private worker: Worker | null = null;
   private readonly calls = new Map<number, Call>();
   private nextId = 1;
-  /** Counts the threads started: a document opened on an earlier one is gone. */
+  /** Counts the threads ended: a document opened on an earlier one is gone. */
   generation = 0;
 
   private ensure(): Worker {
@@ -68,7 +68,6 @@ class RenderThread {
       workerData: assets(),
       resourceLimits: { maxOldGenerationSizeMb: HEAP_LIMIT_MB },
     });
-    this.generation++;
     worker.on('message', (reply: Reply) => {
       const call = this.calls.get(reply.id);
       if (!call) return;
@@ -99,6 +98,7 @@ class RenderThread {
   private end(reason: Error, culprit?: number): void {
     const worker = this.worker;
     this.worker = null;
+    this.generation++;
     void worker?.terminate();
     const calls = [...this.calls];
     this.calls.clear();

@@ -12,9 +12,10 @@ const root = mkdtempSync(path.join(tmpdir(), 'vorel-render-limits-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const cli = path.resolve(import.meta.dirname, '../../../bin/vorel.mjs');
-// The child reports its own peak memory, worker threads included, as it exits.
-const peak =
-  'data:text/javascript,process.on("exit",()=>process.stderr.write("\\nmaxrss="+process.resourceUsage().maxRSS+"\\n"))';
+// The child reports its own peak memory and processor time, worker threads included, as it
+// exits: processor time, unlike the clock, does not grow when the machine is busy.
+const watch =
+  'data:text/javascript,process.on("exit",()=>{const u=process.resourceUsage();process.stderr.write("\\nwatch="+u.maxRSS+","+(u.userCPUTime+u.systemCPUTime)+"\\n")})';
 
 describe('page renders through the command line', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('page renders through the command line', () => {
     ['ten million operators', () => manyOperators(), messages.pdfComplex],
     ['a content stream inflating to 300 MiB', () => hugeStream(300), messages.bomb],
   ])(
-    'refuse a page of %s within 5 s and 500 MB',
+    'refuse a page of %s within 5 s of processor time and 500 MB',
     async (name, make, message) => {
       const dir = mkdtempSync(path.join(root, 'case-'));
       const input = path.join(dir, 'sayfa.pdf');
@@ -30,25 +31,22 @@ describe('page renders through the command line', () => {
       const temp = path.join(dir, 'tmp');
       writeFileSync(input, await make());
       for (const d of [out, temp]) mkdirSync(d);
-      const started = performance.now();
       const r = spawnSync(
         'node',
-        ['--import', peak, cli, 'convert', input, '--to', 'jpg', '--out', out],
-        {
-          encoding: 'utf8',
-          env: { ...process.env, TMPDIR: temp },
-          timeout: 5000,
-        },
+        ['--import', watch, cli, 'convert', input, '--to', 'jpg', '--out', out],
+        // The clock only guards against a hang.
+        { encoding: 'utf8', env: { ...process.env, TMPDIR: temp }, timeout: 60_000 },
       );
-      const seconds = (performance.now() - started) / 1000;
-      const rss = Number(/maxrss=(\d+)/.exec(r.stderr)?.[1]) / 1024;
-      const said = r.stderr.replace(/\s*maxrss=\d+\s*/, '').trim();
+      const [kb, micros] = (/watch=(\d+),(\d+)/.exec(r.stderr) ?? []).slice(1).map(Number);
+      const seconds = (micros ?? Infinity) / 1e6;
+      const rss = (kb ?? Infinity) / 1024;
+      const said = r.stderr.replace(/\s*watch=[\d,]+\s*/, '').trim();
       expect({ name, status: r.status, said }).toEqual({ name, status: 1, said: message });
       expect(seconds).toBeLessThan(5);
       expect(rss).toBeLessThan(500);
       expect(readdirSync(out)).toEqual([]);
       expect(readdirSync(temp).filter((f) => f.startsWith('vorel'))).toEqual([]);
     },
-    15_000,
+    90_000,
   );
 });

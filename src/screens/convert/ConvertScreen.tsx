@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ConversionOptions } from '../../conversion/dispatch/planConversion';
-import { conversionTargets, targetFormat, type TargetFormat } from '../../conversion/formats';
-import { catalog, kindInfo, type Tool } from '../../conversion/tools';
+import { conversionTargets, type TargetFormat } from '../../conversion/formats';
+import { kindInfo, operation } from '../../conversion/tools';
 import { errorMessage } from '../../core/errorMessage';
 import {
   convertMimes,
@@ -58,15 +58,6 @@ const SAMPLE_MIMES: Partial<Record<Kind, readonly string[]>> = {
   audio: ['audio/*'],
   pdf: ['application/pdf'],
 };
-
-/**
- * The tool a playground target names: "tool-" and a tool id, or a tool id that is no
- * format id ("pdf" is both; bare, it is the format).
- */
-function toolOf(target: string): Tool | undefined {
-  const id = target.startsWith('tool-') ? target.slice(5) : targetFormat(target) ? '' : target;
-  return catalog.find((t) => t.id === id);
-}
 
 /** The image, video and audio kinds go to the media service; the rest to the document engine. */
 const convertOne: (env: ReturnType<typeof useApp>['env']) => Converter =
@@ -155,10 +146,11 @@ export function ConvertScreen({ focused }: TabScreenProps) {
       setFiles(picked);
     }, convertMessages.pickFailed);
 
-  const fromSample = (sampleKind: Kind, _sample: string, targetId: string) =>
+  /** A playground target: a tool when `toolId` is given ("pdf" is also a format), else a format. */
+  const fromSample = (sampleKind: Kind, _sample: string, targetId: string, toolId?: string) =>
     void run(async () => {
       const mimes = SAMPLE_MIMES[sampleKind] ?? textPickerMimes;
-      const tool = toolOf(targetId);
+      const tool = toolId ? operation(toolId) : undefined;
       const picked = await pickDocuments(platform.pickers, !tool || tool.multiple === true, mimes);
       if (picked.length === 0) return;
       if (tool) routeFiles(tool.multiple ? picked : picked.slice(0, 1), 'tools', tool.id);

@@ -6,13 +6,14 @@ import { openResult, saveResult, shareResult } from '../../core/workFiles';
 import { keepInVault } from '../../vault/keepResult';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
-import { Icon, type IconName } from '../kit/icons';
+import { Icon } from '../kit/icons';
 import { ListGroup, ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import type { ResultScreenProps } from '../shell/places';
 import { upper } from '../theme/upper';
 import { PreviewTile } from '../convert/PreviewTile';
 import { VideoPreview } from '../convert/VideoPreview';
+import { iconFor } from './fileKinds';
 import './result.css';
 
 /** The result screen's sentences, one table so tests compare against it. */
@@ -30,17 +31,6 @@ const RESULT_EXTENSION = /\.([\p{L}\p{N}]{1,8})$/u;
 /** The result name's final extension of 1 to 8 letters or digits, upper-cased; else "". */
 export function resultExtension(name: string): string {
   return RESULT_EXTENSION.exec(name)?.[1]?.toUpperCase() ?? '';
-}
-
-// Until the shared list pieces land: the icon by MIME type.
-function iconFor(mime: string): IconName {
-  if (mime.startsWith('image/')) return 'picture';
-  if (mime.startsWith('video/')) return 'video';
-  if (mime.startsWith('audio/')) return 'music';
-  if (mime === 'application/pdf' || mime.includes('wordprocessingml')) return 'textDocument';
-  if (mime.includes('spreadsheetml') || mime === 'text/csv') return 'grid';
-  if (mime === 'application/zip') return 'archive';
-  return 'document';
 }
 
 function itemOf(r: { uri: string; name: string; mime: string; size: number }): FileItem | null {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { ORBIT_BUTTON, orbitLayout } from './orbit';
+import { ORBIT_BUTTON, orbitLayout } from './orbitLayout';
 import { bubbleRadius } from './physics';
 
 const B = ORBIT_BUTTON;

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { checkEditRequest, isReaderReplacement } from './checkRequest';
+import { editMessages } from './messages';
+import { EDIT_LIMITS, palette } from './palette';
+import { parseEditRequest } from './requestJson';
+import type { InkMark, Mark, Point, RemovalRecord, TextMark } from './types';
+
+const removal = (replacement: string, op: RemovalRecord['op'] = 'Tj'): RemovalRecord => ({
+  stream: 0,
+  start: 10,
+  end: 20,
+  length: 40,
+  op,
+  replacement,
+});
+
+const font = {
+  family: 'sans' as const,
+  bold: false,
+  italic: false,
+  key: 'F1',
+  size: 12,
+  matrix: [1, 0, 0, 1, 72, 700],
+  th: 1,
+  tc: 0,
+  rise: 0,
+};
+
+function replacing(removals: RemovalRecord[], matrix = font.matrix): TextMark {
+  return {
+    type: 'text',
+    page: 0,
+    x: 0.1,
+    y: 0.1,
+    text: 'Yeni',
+    size: 0.02,
+    color: palette.ink,
+    bold: false,
+    replaces: {
+      id: '0:0',
+      original: 'Eski',
+      box: { x: 0.1, y: 0.1, w: 0.2, h: 0.02 },
+      removals,
+      font: { ...font, matrix },
+      style: { family: 'sans', bold: false, italic: false },
+    },
+  };
+}
+
+const ink = (strokes: Point[][]): InkMark => ({
+  type: 'ink',
+  page: 0,
+  strokes,
+  width: 0.004,
+  color: palette.ink,
+});
+
+/** `n` points along a zigzag whose every step is 0.01 long, so thinning keeps them all. */
+const zigzag = (n: number): Point[] =>
+  Array.from({ length: n }, (_, i) => ({ x: (i % 2) * 0.01, y: 0.5 }));
+
+describe('isReaderReplacement', () => {
+  it.each([
+    [' [-2500] TJ ', 'Tj'],
+    [' [12.5] TJ ', 'TJ'],
+    [' T* [-0.0005] TJ ', "'"],
+    [' 1 Tw 0.5 Tc T* [-300] TJ ', '"'],
+    [' 3 Tr (Merhaba) Tj 0 Tr ', 'Tj'],
+  ] as const)('takes what the reader writes: %j for %s', (text, op) => {
+    const r = { ...removal(text, op), end: 10 + ' (Merhaba) Tj'.length - 1 };
+    expect(isReaderReplacement(r)).toBe(true);
+  });
+
+  it.each([
+    ['paint over the page', ' [-2500] TJ 0.123 0.456 0.789 rg 0 0 612 792 re f ', 'Tj'],
+    ['an operator before the move', ' 0 0 1 rg [-2500] TJ ', 'Tj'],
+    ['a number in exponent form', ' [1e+308] TJ ', 'Tj'],
+    ['a number longer than a PDF can hold', ` [${'9'.repeat(309)}] TJ `, 'Tj'],
+    ['the move of another operator', ' [-2500] TJ ', "'"],
+    ['a line break inside', ' [-2500]\nTJ ', 'Tj'],
+    ['an empty replacement', '', 'Tj'],
+  ] as const)('refuses %s', (_, text, op) => {
+    expect(isReaderReplacement(removal(text, op))).toBe(false);
+  });
+
+  it('takes an invisible replacement only when it holds the span as the content has it', () => {
+    const r = { ...removal(' 3 Tr (ab) Tj 0 Tr '), start: 0, end: 7 };
+    expect(isReaderReplacement(r, '(ab) Tj')).toBe(true);
+    expect(isReaderReplacement(r, '(xy) Tj')).toBe(false);
+    const painted = { ...removal(' 3 Tr 0 0 612 792 re f 0 Tr '), start: 0, end: 7 };
+    expect(isReaderReplacement(painted, '(ab) Tj')).toBe(false);
+  });
+});
+
+describe('checkEditRequest', () => {
+  it('thins ink before counting it, as the editor thins drawn ink', () => {
+    // Three million points within a hair of each other are one short line.
+    const dense = Array.from({ length: 3_000_000 }, (_, i) => ({ x: 0.2 + i * 1e-9, y: 0.2 }));
+    const [mark] = checkEditRequest({ marks: [ink([dense])] }).marks as InkMark[];
+    expect(mark!.strokes[0]).toHaveLength(2);
+  });
+
+  it('leaves ink the editor thinned as it was', () => {
+    const stroke = zigzag(500);
+    const [mark] = checkEditRequest({ marks: [ink([stroke])] }).marks as InkMark[];
+    expect(mark!.strokes[0]).toEqual(stroke);
+  });
+
+  const text = (n: number): Mark => ({
+    ...replacing([]),
+    replaces: undefined,
+    text: 'a'.repeat(n),
+  });
+  it.each([
+    [
+      'a stroke past the point bound',
+      [ink([zigzag(EDIT_LIMITS.maxStrokePoints + 1)])],
+      editMessages.strokeTooLong,
+    ],
+    [
+      'strokes past the request bound',
+      [ink(Array.from({ length: 11 }, () => zigzag(EDIT_LIMITS.maxStrokePoints)))],
+      editMessages.tooMuchInk,
+    ],
+    [
+      'a text mark past the character bound',
+      [text(EDIT_LIMITS.maxTextChars + 1)],
+      editMessages.textTooLong,
+    ],
+    [
+      'text marks past the request bound',
+      Array.from({ length: 21 }, () => text(EDIT_LIMITS.maxTextChars)),
+      editMessages.tooMuchText,
+    ],
+    [
+      'a hostile replacement',
+      [replacing([removal(' [0] TJ 0 0 1 rg 0 0 612 792 re f ')])],
+      editMessages.badMark,
+    ],
+    [
+      'a text matrix of 1e308',
+      [replacing([removal(' [0] TJ ')], [1e308, 0, 0, 1, 0, 0])],
+      editMessages.badMark,
+    ],
+    [
+      'a removal at a fractional offset',
+      [replacing([{ ...removal(' [0] TJ '), start: 1.5 }])],
+      editMessages.badMark,
+    ],
+  ] as const)('refuses %s', (_, marks, message) => {
+    expect(() => checkEditRequest({ marks: [...marks] as Mark[] })).toThrow(message);
+  });
+
+  it('takes bounds reached exactly', () => {
+    const marks: Mark[] = [
+      ink(Array.from({ length: 10 }, () => zigzag(EDIT_LIMITS.maxStrokePoints))),
+      text(EDIT_LIMITS.maxTextChars),
+      replacing([removal(' [-2500] TJ ')], [1, 0, 0, 1, EDIT_LIMITS.maxNumber, 0]),
+    ];
+    expect(checkEditRequest({ marks }).marks).toHaveLength(3);
+  });
+});
+
+describe('parseEditRequest', () => {
+  it('reads a request saved with a UTF-8 byte order mark', () => {
+    expect(parseEditRequest('\ufeff{"marks":[],"pages":[{"source":0,"rotate":90}]}')).toEqual({
+      marks: [],
+      pages: [{ source: 0, rotate: 90 }],
+    });
+  });
+});
