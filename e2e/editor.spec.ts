@@ -310,7 +310,8 @@ test('zooming past 1.6 brings the 2400 render, and page renders never overlap', 
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
       const m = message as { id?: number; request?: { op?: string; input?: Blob } };
-      if (m.request?.op === 'renderPdfPage' && m.id !== undefined) {
+      // Page renders of the render session and one-off page renders alike.
+      if (/render/i.test(m.request?.op ?? '') && m.id !== undefined) {
         stats.running++;
         stats.renders++;
         stats.most = Math.max(stats.most, stats.running);
@@ -334,10 +335,7 @@ test('zooming past 1.6 brings the 2400 render, and page renders never overlap', 
   await page.getByRole('button', { name: 'Sonraki sayfa' }).tap();
   await page.getByRole('button', { name: 'Sonraki sayfa' }).tap();
   await page.getByRole('radio', { name: 'Sayfalar · 3' }).tap();
-  await page
-    .getByRole('button', { name: 'Sayfa 1, . Düzenlemek için aç.' })
-    .or(page.getByRole('button', { name: 'Sayfa 1. Düzenlemek için aç.' }))
-    .tap();
+  await page.getByRole('button', { name: 'Sayfa 1. Düzenlemek için aç.' }).tap();
   await expect(img).toBeVisible();
   expect(await side()).toBe(1600);
 

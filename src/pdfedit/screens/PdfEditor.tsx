@@ -58,6 +58,7 @@ type DocumentState =
   | { kind: 'error'; text: string };
 
 const engine = () => import('./editorEngine');
+const writer = () => import('./editorWriter');
 
 /** The sentence a failed opening shows; engine messages pass, others read "PDF açılamadı.". */
 const openingError = (e: unknown): string => errorMessage(e, editorTexts.openFailed);
@@ -93,10 +94,13 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
     let alive = true;
     void (async () => {
       try {
+        // The reading code loads while the file is checked and read.
+        const reading = engine();
+        reading.catch(() => undefined);
         const stat = await fs.stat(item.uri);
         if (stat && stat.size > EDITOR.maxBytes) throw new Error(editorTexts.tooLarge);
         const bytes = await fs.read(item.uri);
-        const { pdfGeometry } = await engine();
+        const { pdfGeometry } = await reading;
         const geometry = await pdfGeometry(bytes);
         if (geometry.length === 0) throw new Error(editorTexts.noPages);
         if (!alive) return;
@@ -154,7 +158,8 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
 
   // The page images wanted now; everything else waiting or running is cancelled.
   const wanted = useMemo(() => {
-    if (!geometry) return [];
+    // While the document loads, the first page's early render is left to run.
+    if (!geometry) return null;
     if (state.view === 'pages')
       return state.pages.map((p) => ({ page: p.source, size: EDITOR.overviewSize }));
     if (source === null) return [];
@@ -163,7 +168,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
     return list;
   }, [geometry, state.view, state.pages, source, zoomedIn]);
   useEffect(() => {
-    cache?.want(wanted);
+    if (wanted) cache?.want(wanted);
   }, [cache, wanted]);
 
   // The replacement preview, made a moment after its key or size changes.
@@ -175,7 +180,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const fontAssets = useCallback((): Promise<EditFontAssets | undefined> => {
     const source = env.fonts;
     if (!source) return Promise.resolve(undefined);
-    fonts.current ??= engine().then((m) => m.editFontAssets(source));
+    fonts.current ??= writer().then((m) => m.editFontAssets(source));
     // A failed load is tried again next time instead of being kept.
     fonts.current.catch(() => (fonts.current = null));
     return fonts.current;
@@ -189,7 +194,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
       const current = () =>
         previewInputs.current.key === key && previewInputs.current.previewSize === previewSize;
       void (async () => {
-        previewer.current ??= engine().then((m) => m.openPagePreview(bytes));
+        previewer.current ??= writer().then((m) => m.openPagePreview(bytes));
         const make = await previewer.current;
         const marks = marksRef.current.filter(
           (m) => m.page === page && m.type === 'text' && m.replaces,
@@ -248,7 +253,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
         fraction: null,
         cancellable: false,
       });
-      const { applyPdfEdits } = await engine();
+      const { applyPdfEdits } = await writer();
       const assets = marks.some((m) => m.type === 'text') ? await fontAssets() : undefined;
       const made = await applyPdfEdits(source, { marks, pages }, assets);
       if (signal.aborted) return;
