@@ -16,7 +16,7 @@ import {
   REPORT,
   reportPdf,
   scannedPdf,
-  solidDifference,
+  shrink,
   threePagesPdf,
   turnedPdf,
   type Frac,
@@ -91,7 +91,8 @@ test('a replaced word: new text on the same line, the rest untouched, the previe
   );
   await expect(page.getByRole('heading', { name: 'Yazıyı değiştir' })).toBeVisible();
   await expect(page.getByText(`Özgün: ${REPORT.lines[0]}`)).toBeVisible();
-  const neu = 'Çağrı ve görüşme notları: İşçi ücreti şöyle yer alır.';
+  // As long as the old line, with each of ç ğ ı İ ö ş ü.
+  const neu = 'Görüşme notları için İş çağrısı.';
   await page.getByRole('textbox', { name: 'Metin' }).fill(neu);
   await expect(page.getByText('Bu fontta olmayan harfler', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Değiştir', exact: true }).tap();
@@ -116,20 +117,36 @@ test('a replaced word: new text on the same line, the rest untouched, the previe
   now.forEach((l, i) => i !== at && expect(l).toBe(was[i]));
   expect(now.join('\n')).not.toContain('Toplantı notları');
 
-  // Only the edited line's box changes in a 50 dpi render (it may grow to the right).
-  const edited = { x: line.box.x - 0.01, y: line.box.y - 0.005, w: 0.9, h: line.box.h + 0.01 };
+  // Only the edited line's box changes in a 50 dpi render (a little slack for wider letters).
+  const edited = {
+    x: line.box.x - 0.01,
+    y: line.box.y - 0.005,
+    w: line.box.w * 1.15 + 0.02,
+    h: line.box.h + 0.01,
+  };
   const diff = changes(renderPage(source, 1, { dpi: 50 }), renderPage(out, 1, { dpi: 50 }), [
     edited,
   ]);
   expect(diff.outside).toBe(0);
   expect(diff.inside[0]).toBeGreaterThan(0);
 
-  // The preview matches the saved page drawn at the same size by another renderer.
+  // The preview matches the saved page drawn at the same size by another renderer. Glyph
+  // edges fall differently in pdf.js and poppler; in 4 × 4 blocks only what is drawn counts.
   const shown = pictureRaster(previewFile);
-  const saved = renderPage(out, 1, { width: shown.width, height: shown.height });
-  const solid = solidDifference(shown, saved);
-  console.log('preview against saved page: solid difference', solid);
-  expect(solid).toBeLessThan(0.001);
+  const size = { width: shown.width, height: shown.height };
+  const blocks = (file: string) =>
+    changes(shrink(shown, 4), shrink(renderPage(file, 1, size), 4), [], 64).outside;
+  const againstSaved = blocks(out);
+  const againstSource = blocks(source);
+  console.log(
+    'preview blocks differing from the saved page',
+    againstSaved,
+    'from the source',
+    againstSource,
+  );
+  expect(againstSaved).toBeLessThan(10);
+  // The measure sees one changed line: the preview is not the old page.
+  expect(againstSource).toBeGreaterThan(40);
 });
 
 /** A rectangle on screen as fractions of the page view, widened by `pad` points. */
