@@ -87,6 +87,67 @@ test('the tool list and picking first, both themes', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Ne yapalım?' })).toBeVisible();
   await tap(page, 'Geri');
   await expect(page.getByRole('heading', { name: 'Araçlar' })).toBeVisible();
+
+  // One photo from the gallery: its preview and the image tools.
+  await chooseFiles(page, () => tap(page, 'Galeriden'), [await photoPng()]);
+  await expect(page.getByRole('button', { name: 'Seçilen görsel' })).toBeVisible();
+  await expect(offered).toHaveText([
+    /Meta verileri temizle/,
+    /Yeniden boyutlandır/,
+    /Sıkıştır/,
+    /Görsellerden PDF oluştur/,
+    /Görseli düzenle/,
+  ]);
+  await expectAccessible(page, 'one photo, no tool yet, dark');
+  await shot(page, 'tools-flow-photo-dark');
+});
+
+/** Every listed tool with a file it takes (the PDF editor has its own suite). */
+const FORMS: { tool: string; files: () => Promise<string[]> }[] = [
+  { tool: 'Word’e dönüştür', files: async () => [(await mergeInputs())[0]!] },
+  { tool: 'Excel’e dönüştür', files: async () => [(await mergeInputs())[0]!] },
+  { tool: 'Metne dönüştür', files: async () => [(await mergeInputs())[0]!] },
+  { tool: 'PDF birleştir', files: async () => (await mergeInputs()).slice(0, 2) },
+  { tool: 'Sayfaları çıkar', files: async () => [await sixPages()] },
+  { tool: 'Sayfayı görsele dönüştür', files: async () => [await sixPages()] },
+  { tool: 'Meta verileri temizle', files: async () => [await taggedJpeg()] },
+  { tool: 'Yeniden boyutlandır', files: async () => [await photoPng()] },
+  { tool: 'Sıkıştır', files: async () => [await photoWebp()] },
+  { tool: 'Görsellerden PDF oluştur', files: async () => [await photoPng(), await taggedJpeg()] },
+  { tool: 'Görseli düzenle', files: async () => [await photoPng()] },
+  { tool: 'Sesi çıkar', files: async () => [await videoWithSound()] },
+  { tool: 'Metin biçimini dönüştür', files: async () => [await turkishCsv()] },
+  { tool: 'Belgeyi dönüştür', files: async () => [await turkishDocx()] },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every options form is accessible and drawn well, ${scheme}`, async ({ page }) => {
+    await openTools(page, scheme);
+    for (const f of FORMS) {
+      await startTool(page, f.tool, await f.files());
+      await expect(page.getByRole('heading', { name: f.tool, level: 1 })).toBeVisible();
+      await expect(page.locator('.tool-spinner, .editor-spinner')).toHaveCount(0);
+      await expectAccessible(page, `${f.tool}, ${scheme}`);
+      await shot(page, `tools-form-${FORMS.indexOf(f) + 1}-${scheme}`);
+      await tap(page, 'Geri');
+      await tap(page, 'Geri');
+      await expect(page.getByRole('heading', { name: 'Araçlar' })).toBeVisible();
+    }
+  });
+}
+
+test('the PDF editor takes the whole flow and back leaves it for the PDF tools', async ({
+  page,
+}) => {
+  const pdf = await sixPages();
+  await openTools(page);
+  await startTool(page, 'PDF’i düzenle', [pdf]);
+  await expect(page.getByRole('heading', { name: 'PDF’i düzenle', level: 1 })).toBeVisible();
+  await expect(page.locator('.file-card')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Çıktıyı oluştur' })).toHaveCount(0);
+  await tap(page, 'Geri');
+  await expect(page.getByRole('heading', { name: 'Ne yapalım?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sayfaları çıkar/ })).toBeVisible();
 });
 
 test('cleanMetadata leaves no location, camera, dates, XMP, IPTC or comment; pixels stay', async ({

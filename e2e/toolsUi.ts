@@ -78,8 +78,18 @@ export async function savedOutput(page: Page): Promise<string> {
   return file;
 }
 
-/** No serious or critical accessibility violation on the page as it is now. */
+/** Waits for the reveal and other finite animations; spinners run on. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** No serious or critical accessibility violation on the page as it settles. */
 export async function expectAccessible(page: Page, state: string) {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -90,12 +100,7 @@ export async function expectAccessible(page: Page, state: string) {
 /** A screenshot of the whole window into the git-ignored folder. */
 export async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
-  // The reveal and other finite animations settle first; spinners run on.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

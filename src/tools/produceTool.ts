@@ -1,6 +1,7 @@
 import type { Env } from '../core/env';
 import type { FileItem, Result } from '../core/items';
-import { imageResult } from '../core/workFiles';
+import { messages } from '../core/messages';
+import { discardOutput, imageResult } from '../core/workFiles';
 import { convertDocument } from '../conversion/convertDocument';
 import type { ProgressCallback } from '../conversion/dispatch/convertFile';
 import type { ToolId } from '../conversion/tools';
@@ -72,11 +73,28 @@ export async function produceTool(
     case 'convertText':
     case 'convertDocument': {
       const target = effectiveTextTarget(source, options.textTarget);
-      return target ? convertDocument(source, target.id, signal, onProgress, env) : null;
+      return target ? converted(source, target.id, signal, onProgress, env) : null;
     }
     default: {
       const target = pdfConversionTarget(id);
-      return target ? convertDocument(source, target, signal, onProgress, env) : null;
+      return target ? converted(source, target, signal, onProgress, env) : null;
     }
   }
+}
+
+/**
+ * A document conversion whose cancel button counts even where the engine does not stop
+ * part-way: an output finished after the user cancelled is removed, not shown.
+ */
+async function converted(
+  source: FileItem,
+  target: string,
+  signal: AbortSignal,
+  onProgress: ProgressCallback,
+  env: Env,
+): Promise<Result> {
+  const result = await convertDocument(source, target, signal, onProgress, env);
+  if (!signal.aborted) return result;
+  await discardOutput(env.fs, result.uri);
+  throw new Error(messages.cancelled);
 }

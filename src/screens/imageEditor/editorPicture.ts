@@ -13,10 +13,9 @@ export interface EditorPicture {
 }
 
 /**
- * A bounded drawable preview of the image and the source's own pixel size. A preview
- * smaller than its bound is the picture at full size; otherwise the size comes from the
- * platform's picture record when it has one, else from the image manipulator, which is
- * also what the saved output is cropped by.
+ * A bounded drawable preview of the image and the source's own pixel size: the platform's
+ * record of it, else the preview's own size when the preview is the file itself or below
+ * its bound, else what the image manipulator (which crops the saved output) measures.
  */
 export async function loadEditorPicture(
   platform: Pick<Platform, 'display' | 'images'>,
@@ -24,7 +23,7 @@ export async function loadEditorPicture(
 ): Promise<EditorPicture> {
   const picture = await platform.display.picture(uri, PREVIEW_SIDE);
   const shown = { width: picture.width, height: picture.height };
-  const known = (picture as { source?: Size }).source;
+  const known = picture.source;
   let source: Size;
   if (known) source = { width: known.width, height: known.height };
   else if (picture.uri === uri || Math.max(shown.width, shown.height) < PREVIEW_SIDE)

@@ -7,7 +7,7 @@ import { Chip } from '../kit/Chip';
 import { upper } from '../theme/upper';
 import { ImageEditor } from '../imageEditor/ImageEditor';
 import { turned, withRatio } from './editActions';
-import { OptionChips } from './OptionChips';
+import { Choices } from '../convert/Choices';
 import { ToolIcon } from './toolIcons';
 
 const RATIOS: { value: number | null; title: string }[] = [
@@ -53,7 +53,7 @@ export function ImageEditForm({
         disabled={disabled}
       />
       <p className="tool-note type-small">{EDIT_NOTE}</p>
-      <OptionChips
+      <Choices
         label="Kırpma oranı"
         value={ratio}
         options={RATIOS}

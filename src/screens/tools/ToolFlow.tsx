@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { kindInfo, type ToolId } from '../../conversion/tools';
 import type { FileItem } from '../../core/items';
 import { useApp, useBack, useSubPage } from '../../core/useApp';
@@ -18,7 +18,10 @@ import { ListGroup, ListRow } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import { loadEditorPicture } from '../imageEditor/editorPicture';
-import { ToolFileCard } from './ToolFileCard';
+import { FileCard } from '../convert/FileCard';
+import { PreviewTile } from '../convert/PreviewTile';
+import { VideoPreview } from '../convert/VideoPreview';
+import '../convert/convert.css';
 import { ToolOptionsForm } from './ToolOptionsForm';
 import { ToolIcon } from './toolIcons';
 
@@ -75,7 +78,10 @@ export function ToolFlow({
     setOptions(INITIAL_OPTIONS);
     onOperation(id);
   };
-  const change = (patch: Partial<ToolOptions>) => setOptions((o) => ({ ...o, ...patch }));
+  const change = useCallback(
+    (patch: Partial<ToolOptions>) => setOptions((o) => ({ ...o, ...patch })),
+    [],
+  );
 
   // Resizing and compressing show the source's pixel size before anything is made.
   const measuring = tool?.id === 'resize' || tool?.id === 'compress';
@@ -154,8 +160,21 @@ export function ToolFlow({
       }
     >
       <div ref={root} className="tool-flow">
-        {tool?.id !== 'editImage' ? (
-          <ToolFileCard files={items} kindLabel={kindLabel} tool={tool?.id ?? null} />
+        {tool?.id !== 'editImage' && source ? (
+          <FileCard files={items} kindLabel={kindLabel}>
+            {tool?.id === 'audio' && source.kind === 'video' ? (
+              <VideoPreview uri={source.uri} />
+            ) : !tool &&
+              items.length === 1 &&
+              (source.kind === 'image' || source.kind === 'pdf') ? (
+              <PreviewTile
+                key={source.uri}
+                source={{ kind: source.kind, uri: source.uri, name: source.name }}
+                height={220}
+                label={source.kind === 'image' ? 'Seçilen görsel' : `${source.name}, ilk sayfa`}
+              />
+            ) : null}
+          </FileCard>
         ) : null}
         {tool ? (
           <ToolOptionsForm

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { FileItem } from '../../core/items';
 import type { ImageFormat } from '../../core/workFiles';
 import type { ToolId } from '../../conversion/tools';
@@ -17,7 +18,7 @@ import { Field } from '../kit/Field';
 import { FileOrder } from './FileOrder';
 import { ImageEditForm } from './ImageEditForm';
 import { ImageFacts } from './ImageFacts';
-import { OptionChips } from './OptionChips';
+import { Choices } from '../convert/Choices';
 import { PdfPagePicker } from './PdfPagePicker';
 
 export interface ToolOptionsFormProps {
@@ -104,14 +105,14 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
             readOnly={disabled}
             onChange={(e) => onOptions({ pages: e.target.value })}
           />
-          <OptionChips
+          <Choices
             label="Çıktı biçimi"
             value={options.pageImageFormat}
             options={PAGE_FORMATS}
             disabled={disabled}
             onChange={(pageImageFormat) => onOptions({ pageImageFormat })}
           />
-          <OptionChips
+          <Choices
             label="Uzun kenar"
             value={options.longEdge}
             options={LONG_EDGES}
@@ -126,7 +127,7 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
       const chosen = effectiveTextTarget(source, options.textTarget);
       return (
         <>
-          <OptionChips
+          <Choices
             label="Çıktı biçimi"
             value={chosen?.id ?? null}
             options={targets.map((t) => ({ value: t.id, title: t.label || t.id.toUpperCase() }))}
@@ -146,12 +147,19 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
   }
 }
 
-function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolOptionsFormProps) {
+function ImageOptionsForm({
+  tool,
+  items,
+  options,
+  onOptions,
+  size,
+  disabled,
+}: ToolOptionsFormProps) {
   const formats =
     tool === 'compress' ? IMAGE_FORMATS.filter((f) => f.value !== 'png') : IMAGE_FORMATS;
   return (
     <>
-      <OptionChips
+      <Choices
         label="Çıktı biçimi"
         value={options.imageFormat}
         options={formats}
@@ -190,11 +198,12 @@ function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolO
               />
             ))}
           </div>
+          <ImageFacts item={items[0]!} tool="resize" options={options} size={size} />
         </div>
       ) : null}
       {options.imageFormat !== 'png' ? (
         <div className="tool-group">
-          <OptionChips
+          <Choices
             label="Kalite (%)"
             value={options.quality}
             options={QUALITIES}
@@ -213,12 +222,27 @@ function ImageOptions({ tool, items, options, onOptions, size, disabled }: ToolO
           </div>
         </div>
       ) : null}
-      {tool === 'resize' || tool === 'compress' ? (
+      {tool === 'compress' ? (
         <ImageFacts item={items[0]!} tool={tool} options={options} size={size} />
       ) : null}
     </>
   );
 }
+
+// The crop changes at every move of a drag; the format and quality rows need not follow.
+const ImageOptions = memo(
+  ImageOptionsForm,
+  (a, b) =>
+    a.tool === b.tool &&
+    a.items === b.items &&
+    a.size === b.size &&
+    a.disabled === b.disabled &&
+    a.onOptions === b.onOptions &&
+    a.options.imageFormat === b.options.imageFormat &&
+    a.options.quality === b.options.quality &&
+    a.options.width === b.options.width &&
+    a.options.height === b.options.height,
+);
 
 function ExtractOptions({
   options,
@@ -229,7 +253,7 @@ function ExtractOptions({
   const all = options.pages === ALL_PDF_PAGES;
   return (
     <>
-      <OptionChips
+      <Choices
         label="Sayfalar"
         value={all}
         options={[
@@ -254,7 +278,7 @@ function ExtractOptions({
           onChange={(e) => onOptions({ pages: e.target.value })}
         />
       ) : null}
-      <OptionChips
+      <Choices
         label="Seçili sayfaları döndür"
         value={options.pageRotation}
         options={ROTATIONS}
