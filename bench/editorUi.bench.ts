@@ -112,11 +112,28 @@ async function turn(page: Page, name: 'Sonraki sayfa' | 'Önceki sayfa'): Promis
   return c.shown - c.pressed;
 }
 
+/**
+ * The page view once it keeps its place for two frames: a closing sheet gives the keyboard's
+ * room back to the page area, which then lays the page out again.
+ */
+async function settledBox(page: Page) {
+  const view = page.locator('.pe-page');
+  let last = await view.boundingBox();
+  for (;;) {
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    const now = await view.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 /** Taps a run, types its new text and confirms; with `timed`, the ms to the preview drawn. */
 async function replace(page: Page, run: ScreenRun, text: string, timed: boolean) {
-  const b = (await page.locator('.pe-page').boundingBox())!;
+  const b = await settledBox(page);
   await page.touchscreen.tap(
     b.x + (run.box.x + Math.min(0.02, run.box.w / 2)) * b.width,
     b.y + (run.box.y + run.box.h / 2) * b.height,

@@ -33,8 +33,22 @@ async function openEditor(page: Page, file: string, scheme: 'light' | 'dark' = '
   return page.context().newCDPSession(page);
 }
 
-/** The page view on screen, unzoomed. */
-const pageBox = async (page: Page): Promise<Box> => (await page.locator('.pe-page').boundingBox())!;
+/**
+ * The page view on screen, unzoomed, once it keeps its place for two frames: a closing sheet
+ * gives the keyboard's room back to the page area, which then lays the page out again.
+ */
+async function pageBox(page: Page): Promise<Box> {
+  const view = page.locator('.pe-page');
+  let last = await view.boundingBox();
+  for (;;) {
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    const now = await view.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+}
 const onPage = (b: Box, fx: number, fy: number): Pt => ({
   x: b.x + fx * b.width,
   y: b.y + fy * b.height,
@@ -168,7 +182,7 @@ const fracOf = (b: Box, from: Pt, to: Pt, pad = 4): Frac => {
  * new text, ink, a highlight, a black box and a placed signature.
  */
 async function markPage(page: Page, cdp: CDPSession, withSignature: boolean): Promise<Frac[]> {
-  const b = await pageBox(page);
+  let b = await pageBox(page);
   const rects: Frac[] = [];
   // New text in empty space: it starts at the tap and runs right and down from there.
   await page.getByRole('button', { name: 'Metin', exact: true }).tap();
@@ -180,6 +194,7 @@ async function markPage(page: Page, cdp: CDPSession, withSignature: boolean): Pr
   await expect(page.getByRole('heading', { name: 'Metin ekle' })).toBeHidden();
   const size = 0.03 * b.width;
   rects.push(fracOf(b, tap, { x: tap.x + 11 * 0.6 * size, y: tap.y + 1.3 * size }));
+  b = await pageBox(page);
 
   await page.getByRole('button', { name: 'Kalem', exact: true }).tap();
   await page.getByRole('radio', { name: 'Mavi' }).tap();
@@ -216,6 +231,7 @@ async function markPage(page: Page, cdp: CDPSession, withSignature: boolean): Pr
       { x: pad.x + 0.9 * pad.width, y: pad.y + 0.7 * pad.height },
     ]);
     await page.getByRole('button', { name: 'Sayfaya ekle', exact: true }).tap();
+    b = await pageBox(page);
     // Placed 0.42 of the page wide in the middle, as high as the pad's proportions make it.
     const h = (0.42 * (pad.height / pad.width)) / (b.height / b.width);
     const top = Math.max(0, 0.5 - h / 2);
