@@ -80,6 +80,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const [draft, setDraft] = useState<Draft | null>(null);
   const [signing, setSigning] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const [firstCard, setFirstCard] = useState(0);
 
   // The cache folder, the render session and the pictures, for this screen's life.
   const { cache, pictures, preview } = useEditorCache(
@@ -160,13 +161,19 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const wanted = useMemo(() => {
     // While the document loads, the first page's early render is left to run.
     if (!geometry) return null;
-    if (state.view === 'pages')
-      return state.pages.map((p) => ({ page: p.source, size: EDITOR.overviewSize }));
+    if (state.view === 'pages') {
+      // The cards in sight first, then those after them, then those above.
+      const from = Math.min(firstCard, state.pages.length);
+      return [...state.pages.slice(from), ...state.pages.slice(0, from)].map((p) => ({
+        page: p.source,
+        size: EDITOR.overviewSize,
+      }));
+    }
     if (source === null) return [];
     const list: { page: number; size: number }[] = [{ page: source, size: EDITOR.renderSize }];
     if (zoomedIn) list.push({ page: source, size: EDITOR.zoomedRenderSize });
     return list;
-  }, [geometry, state.view, state.pages, source, zoomedIn]);
+  }, [geometry, state.view, state.pages, source, zoomedIn, firstCard]);
   useEffect(() => {
     if (wanted) cache?.want(wanted);
   }, [cache, wanted]);
@@ -404,6 +411,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
           marks={state.marks}
           pictures={pictures}
           dispatch={dispatch}
+          onFirstVisible={setFirstCard}
         />
       )}
       <div className="pe-dock">
