@@ -396,6 +396,13 @@ test('zooming past 1.6 brings the 2400 render, and page renders never overlap', 
   expect(stats.most).toBe(1);
   await page.getByRole('button', { name: /Sayfayı sığdır/ }).tap();
   await expect(page.getByRole('button', { name: /Sayfayı sığdır/ })).toBeHidden();
+  // From the keyboard: plus zooms in to the double tap's step, Escape back to fit.
+  await page.getByRole('application', { name: /^Sayfa 1\./ }).press('+');
+  await expect(
+    page.getByRole('button', { name: 'Yakınlaştırma %250. Sayfayı sığdır.' }),
+  ).toBeVisible();
+  await page.getByRole('application', { name: /^Sayfa 1\./ }).press('Escape');
+  await expect(page.getByRole('button', { name: /Sayfayı sığdır/ })).toBeHidden();
 });
 
 test.describe('bad input leaves the flow usable', () => {

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import type { Color, Mark, Point, ScreenRun } from '../model/types';
 import { useHint } from '../../screens/kit/hint';
 import { useZoomTransform } from '../../screens/zoom/useZoomTransform';
@@ -6,6 +13,7 @@ import {
   clampZoom,
   IDENTITY,
   isZoomed,
+  toggleZoom,
   zoomLabel,
   type ZoomTransform,
 } from '../../screens/zoom/zoomModel';
@@ -184,6 +192,18 @@ export function PageArea(props: PageAreaProps) {
       apply(clampZoom(current(), { width: viewW, height: viewH }, area));
   }, [viewW, viewH, area, apply, current]);
 
+  // Keys zoom as on the app's other zoomable pictures: plus in, minus, zero or Escape back.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!view) return;
+    if ((e.key === '+' || e.key === '=') && !isZoomed(current())) {
+      e.preventDefault();
+      holder.settle(toggleZoom(current(), { x: 0, y: 0 }, view, area), true);
+    } else if ((e.key === '-' || e.key === '0' || e.key === 'Escape') && isZoomed(current())) {
+      e.preventDefault();
+      holder.settle(IDENTITY, true);
+    }
+  };
+
   const zoomed = isZoomed(zoom);
   const fullLabel = zoomed ? `${label} Yakınlaştırma ${zoomLabel(zoom)}.` : label;
   return (
@@ -196,6 +216,7 @@ export function PageArea(props: PageAreaProps) {
         aria-describedby={hint.describedBy}
         tabIndex={0}
         data-tool={tool}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
