@@ -34,6 +34,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-cli',
+      '.dist-cli-*',
       'node_modules',
       'coverage',
       'e2e-output',

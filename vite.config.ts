@@ -5,6 +5,9 @@ import { readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { vendorAssets } from './src/platform/browser/media/vendorAssets.ts';
+import { licenceNotices } from './src/build/licenceNotices.ts';
+
+const notices = licenceNotices();
 
 // node_modules may be a symlink in a secondary work tree; let the dev server read through it.
 const modules = (() => {
@@ -62,11 +65,11 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), vendorAssets(), serviceWorker()],
+  plugins: [react(), vendorAssets(), serviceWorker(), notices.plugin],
   base: './',
   server: { host: '127.0.0.1', port: 5173, fs: { allow: ['.', modules] } },
   preview: { host: '127.0.0.1' },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [notices.worker()] },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
 });

@@ -7,6 +7,7 @@ import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
 import type { PreviewServer } from 'vite';
 import type { Harness } from './media/harness';
 import { serveHarness } from './media/serve';
+import { hugeStream, manyOperators, nestedForms } from '../test/fixtures/render/hostile';
 
 // The media worker as the app builds it, in real chromium, on files made here by ffmpeg,
 // sox and ImageMagick; every output is judged by ffprobe or ImageMagick.
@@ -130,6 +131,10 @@ async function makeFixtures(): Promise<void> {
   p1.setRotation(degrees(90));
   pdf.addPage([300, 300]).drawText('iki', { x: 40, y: 150, size: 30, font });
   writeFileSync(at('belge.pdf'), await pdf.save());
+  writeFileSync(at('katli.pdf'), await nestedForms(8, 10));
+  writeFileSync(at('islemci.pdf'), await manyOperators());
+  writeFileSync(at('sisen.pdf'), await hugeStream(300));
+  run('convert', ['-size', '3000x2000', 'gradient:white-teal', at('genis.png')]);
 }
 
 test.beforeAll(async ({ browser }) => {
@@ -373,6 +378,84 @@ test('PDF pages render in their stored rotation at the asked size', async () => 
   expect(mean).toBeLessThan(0.995);
 });
 
+test('a render session draws pages from one opening; cancels and time limits write nothing', async () => {
+  const r = await page.evaluate(async () => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    const uri = await h.put('/fixture/belge.pdf', 'belge.pdf');
+    return {
+      pages: await h.session(
+        uri,
+        [
+          [1, 900],
+          [2, 360],
+          [1, 2200],
+          [2, 2200],
+        ],
+        [2],
+      ),
+      slow: await h.session(uri, [[1, 2200]], [], 1),
+      after: await h.session(uri, [[2, 360]]),
+    };
+  });
+  expect(r.pages.pages).toBe(2);
+  const [cover, small, cancelled, big] = r.pages.out!;
+  expect(identify(await fetchOut(cover!.uri!, 'c.jpg'))).toBe('JPEG 600 900');
+  expect(identify(await fetchOut(small!.uri!, 's.jpg'))).toBe('JPEG 360 360');
+  expect(cancelled).toEqual({ error: 'Sayfa çizimi iptal edildi.' });
+  expect(identify(await fetchOut(big!.uri!, 'b.jpg'))).toBe('JPEG 2200 2200');
+  expect(r.slow.out).toEqual([
+    { error: 'Sayfa çizimi çok uzun sürdü; sayfa işlenemeyecek kadar karmaşık olabilir.' },
+  ]);
+  expect(r.after.out![0]).toMatchObject({ width: 360, height: 360 });
+});
+
+test("pages past the engine's bounds are refused with its sentence before pdf.js draws them", async () => {
+  const cases = [
+    ['katli.pdf', 'PDF içeriği işlenemeyecek kadar karmaşık; belgeyi bölüp tekrar deneyin.'],
+    ['islemci.pdf', 'PDF içeriği işlenemeyecek kadar karmaşık; belgeyi bölüp tekrar deneyin.'],
+    ['sisen.pdf', 'Belge açıldığında 200 MB sınırını aşıyor; dosya güvenli olmayabilir.'],
+  ] as const;
+  for (const [file, sentence] of cases) {
+    const started = Date.now();
+    const r = await page.evaluate(async (file) => {
+      const h = (window as unknown as { harness: Harness }).harness;
+      return h.render(await h.put(`/fixture/${file}`, file), 1, 'jpg', 2200, 88);
+    }, file);
+    expect(r, file).toEqual({ error: sentence });
+    expect(Date.now() - started, file).toBeLessThan(5000);
+  }
+});
+
+test('display pictures: drawable files as they are, HEIC, TIFF and large ones as one bounded copy', async () => {
+  const cases = [
+    ['yan.jpg', undefined, { width: 200, height: 300 }, null],
+    ['foto.heic', 2048, { width: 320, height: 240 }, 'JPEG 320 240'],
+    ['foto.tiff', 200, { width: 200, height: 150 }, 'JPEG 200 150'],
+    ['saydam.png', 100, { width: 100, height: 75 }, 'PNG 100 75'],
+    ['genis.png', 1500, { width: 1500, height: 1000 }, 'JPEG 1500 1000'],
+  ] as const;
+  for (const [file, side, size, shape] of cases) {
+    const r = await page.evaluate(
+      async ([file, side]) => {
+        const h = (window as unknown as { harness: Harness }).harness;
+        const uri = await h.put(`/fixture/${file}`, file);
+        return { uri, ...(await h.picture(uri, side)) };
+      },
+      [file, side] as const,
+    );
+    expect(r.error, file).toBeUndefined();
+    expect(r.first, file).toMatchObject(size);
+    expect(r.same, file).toBe(true);
+    if (shape === null) expect(r.first!.uri).toBe(r.uri);
+    else expect(identify(await fetchOut(r.first!.uri, file)), file).toBe(shape);
+  }
+  const broken = await page.evaluate(async () => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    return h.picture(await h.put('/fixture/bozuk.png', 'bozuk.png'));
+  });
+  expect(broken.error).toMatch(/Görsel okunamadı/);
+});
+
 test('files the decoders cannot read fail with a Turkish sentence and leave no output', async () => {
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.clear());
   const video = await convert('bozuk.mp4', 'video/mp4', 'webm', {});
@@ -440,9 +523,9 @@ test('saving uses the save dialog where there is one, else a download', async ()
     }, how);
   expect(await save('cancel')).toMatchObject({ saved: null, written: [] });
   const picked = await save('pick');
-  expect(picked.saved).toBe('kayit-ses.wav');
+  expect(picked.saved).toEqual({ name: 'kayit-ses.wav', place: 'chosen' });
   expect(picked.written).toEqual([picked.size]);
   const [download, plain] = await Promise.all([page.waitForEvent('download'), save('none')]);
-  expect(plain.saved).toBe('ses.wav');
+  expect(plain.saved).toEqual({ name: 'ses.wav', place: 'downloads' });
   expect(download.suggestedFilename()).toBe('ses.wav');
 });

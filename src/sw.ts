@@ -10,6 +10,8 @@ const NAME_HEADER = 'x-vorel-name';
 const META_ENTRY = 'meta';
 
 interface ShareMeta {
+  at?: number;
+  count?: number;
   title?: string;
   text?: string;
   url?: string;
@@ -95,15 +97,16 @@ async function receiveShare(request: Request): Promise<Response> {
         }),
       );
     }
-    // A caption beside files is not a share of its own; without files it is refused later.
+    // Written last: the app takes a share only once this entry says all of it is here. A
+    // caption beside files is not a share of its own; without files it is refused later.
+    const meta: ShareMeta = { at: Date.now(), count: files.length };
     if (files.length === 0) {
-      const meta: ShareMeta = {};
       for (const key of ['title', 'text', 'url'] as const) {
         const v = form.get(key);
         if (typeof v === 'string' && v.trim()) meta[key] = v.trim();
       }
-      await inbox.put(inScope(`${SHARE_PREFIX}${id}/${META_ENTRY}`), Response.json(meta));
     }
+    await inbox.put(inScope(`${SHARE_PREFIX}${id}/${META_ENTRY}`), Response.json(meta));
   } catch {
     // An unreadable share leaves the inbox as it was; the app opens all the same.
   }

@@ -4,6 +4,7 @@ import type {
   MediaOptions,
   PdfRenderSession,
   PixelSize,
+  SavedDocument,
   VorelMedia,
 } from '../src/platform/media';
 
@@ -127,8 +128,8 @@ export class FakeMedia implements VorelMedia {
     throw new Error('not used');
   }
 
-  saveAnswer: string | null = 'kaydedildi';
-  async saveDocument(): Promise<string | null> {
+  saveAnswer: SavedDocument | string | null = 'kaydedildi';
+  async saveDocument(): Promise<SavedDocument | string | null> {
     return this.saveAnswer;
   }
 }

@@ -8,6 +8,7 @@ import type { MediaOptions } from '../../src/platform/media';
 import type { VideoEngine } from '../../src/platform/browser/media/protocol';
 import { OpfsFileSystem } from '../../src/platform/browser/opfsFiles';
 import { CanvasImages } from '../../src/platform/browser/images';
+import { BrowserDisplay } from '../../src/platform/browser/display';
 import { imageResult, type ImageEdit, type ResizeRequest } from '../../src/core/workFiles';
 
 const fs = new OpfsFileSystem();
@@ -19,6 +20,7 @@ const media = new BrowserMedia(fs, {
   videoEngine: engine ?? undefined,
 });
 const images = new CanvasImages(fs, (b) => media.stillAsPng(b));
+const display = new BrowserDisplay(fs, media);
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -106,6 +108,56 @@ const harness = {
     try {
       const size = await media.renderPdfPage(uri, out, page, format, maxSide, quality);
       return { uri: out, ...size };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  },
+  /**
+   * One render session over `uri`: renders each [page, side] in turn; `cancel` lists the
+   * indexes whose render is cancelled as soon as it is asked. Answers the page count and
+   * each render's size or sentence.
+   */
+  async session(
+    uri: string,
+    renders: [number, number][],
+    cancel: number[] = [],
+    renderTimeLimitMs?: number,
+  ) {
+    const m = renderTimeLimitMs
+      ? new BrowserMedia(fs, {
+          baseUrl: new URL('../../', document.baseURI).href,
+          renderTimeLimitMs,
+        })
+      : media;
+    const dir = fs.child(fs.cacheDir, `oturum-${Date.now()}`);
+    await fs.makeDir(dir);
+    let session;
+    try {
+      session = await m.openPdf(uri);
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+    const out: Produced[] = [];
+    for (const [i, [p, side]] of renders.entries()) {
+      const file = fs.child(dir, `s${i}.jpg`);
+      const ac = new AbortController();
+      try {
+        const pending = session.render(p, file, 'jpg', side, 85, ac.signal);
+        if (cancel.includes(i)) ac.abort();
+        out.push({ uri: file, ...(await pending) });
+      } catch (e) {
+        out.push({ error: (e as Error).message, uri: (await fs.stat(file)) ? file : undefined });
+      }
+    }
+    await session.close();
+    return { pages: session.pages, out };
+  },
+  /** A displayable picture of `uri`, and its bytes' first answer again on a second ask. */
+  async picture(uri: string, maxSide?: number) {
+    try {
+      const first = await display.picture(uri, maxSide);
+      const second = await display.picture(uri, maxSide);
+      return { first, same: second.uri === first.uri };
     } catch (e) {
       return { error: (e as Error).message };
     }

@@ -12,6 +12,8 @@ export const messages = {
   cancelled: 'İşlem iptal edildi.',
   linkRefused: 'Vorel bağlantıdan indirmez. Dosyanın kendisini paylaş veya Dosyalardan seç.',
   shareUnreadable: 'Paylaşılan dosya okunamadı.',
+  shareFirstOnly:
+    'Bir seferde yalnızca bir video, ses veya belge alınabilir; ilki açıldı, diğerlerini ayrı ayrı paylaş.',
   filesNotAdded: 'Dosyalar eklenemedi.',
 } as const;
 

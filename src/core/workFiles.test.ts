@@ -16,6 +16,7 @@ import {
   removeFile,
   resultOf,
   writeResult,
+  saveNotice,
   saveResult,
   shareResult,
   workFileMessages,
@@ -227,8 +228,30 @@ describe('leaving the app', () => {
     await openResult(fs, { open: async (...a) => void opened.push(a) }, result);
     expect(opened).toEqual([['file:///x/a.pdf', 'application/pdf']]);
     const media = new FakeMedia(fs);
-    expect(await saveResult(media, result)).toBe(true);
+    expect(await saveResult(media, result)).toBe('saved');
     media.saveAnswer = null;
     expect(await saveResult(media, result)).toBe(false);
+  });
+
+  it.each([
+    ['a name from the save dialog', 'a.pdf', 'saved', workFileMessages.saved],
+    [
+      'the place the user chose',
+      { name: 'a.pdf', place: 'chosen' },
+      'saved',
+      workFileMessages.saved,
+    ],
+    [
+      'a download',
+      { name: 'a.pdf', place: 'downloads' },
+      'downloaded',
+      workFileMessages.downloaded,
+    ],
+  ] as const)('tells %s apart in its answer and notice', async (_case, answer, outcome, notice) => {
+    const media = new FakeMedia(fs);
+    media.saveAnswer = answer;
+    const saved = await saveResult(media, result);
+    expect(saved).toBe(outcome);
+    expect(saveNotice(saved as Exclude<typeof saved, false>)).toBe(notice);
   });
 });

@@ -13,7 +13,17 @@ export const workFileMessages = {
   emptyOutput: 'Çıktı dosyası boş.',
   imageUnreadable: 'Görsel okunamadı.',
   shareUnavailable: 'Bu cihazda paylaşım kullanılamıyor.',
+  shareKindRefused:
+    'Bu cihaz bu dosya türünü paylaşamıyor; dosyayı “Cihaza kaydet” ile kaydedip oradan paylaşabilirsin.',
+  saved: 'Dosya kaydedildi.',
+  downloaded: 'Dosya indirilenlere kaydedildi.',
 } as const;
+
+/**
+ * How a save ended: in a place the user chose, in the browser's downloads (where the web
+ * has no save dialog), or false when the user cancelled.
+ */
+export type SaveOutcome = 'saved' | 'downloaded' | false;
 
 /** Free space always kept beyond what an operation needs. */
 export const SPACE_MARGIN = 4 * 1024 * 1024;
@@ -221,8 +231,17 @@ export async function openResult(fs: FileSystem, opener: AppOpener, result: Resu
   await opener.open(contentUri, result.mime);
 }
 
-/** Saves through the media service's dialog: true when saved, false when cancelled. */
-export async function saveResult(media: VorelMedia, result: Result): Promise<boolean> {
+/**
+ * Saves through the media service's dialog: "saved" when the user chose the place,
+ * "downloaded" when the file went to the downloads instead, false when the user cancelled.
+ */
+export async function saveResult(media: VorelMedia, result: Result): Promise<SaveOutcome> {
   const saved = await media.saveDocument(result.uri, result.name, result.mime);
-  return saved !== null && saved !== undefined;
+  if (saved === null || saved === undefined) return false;
+  return typeof saved === 'object' && saved.place === 'downloads' ? 'downloaded' : 'saved';
+}
+
+/** The notice after a save: no more than the platform knows of where the file went. */
+export function saveNotice(outcome: Exclude<SaveOutcome, false>): string {
+  return outcome === 'downloaded' ? workFileMessages.downloaded : workFileMessages.saved;
 }

@@ -8,20 +8,30 @@ export interface DisplayUrl {
   release(): void;
 }
 
-/** A picture the page can draw: its location in the cache area and its pixel size. */
+import type { PixelSize } from './media';
+
+/** A picture the page can draw: its location and its pixel size. */
 export interface DisplayPicture {
+  /** The file itself, or a drawable copy of it in the cache area. */
   uri: string;
   width: number;
   height: number;
+  /**
+   * The source picture's own size, upright: the frame that crops and other edits are
+   * measured in. Equals `width` × `height` when `uri` is the file itself.
+   */
+  source?: PixelSize;
 }
 
 export interface Display {
   /** A URL for an `<img>` or `<video>` of the file, valid until it is released. */
   url(uri: string): Promise<DisplayUrl>;
   /**
-   * A picture the page can draw for any image file the app accepts (HEIC/HEIF and TIFF
-   * decoded off the page's thread), upright, its longer side at most `maxSide`; made once
-   * per file and reused. Fails with a Turkish sentence when the file is no readable picture.
+   * A picture the page can draw for any image file the app accepts, upright, its longer
+   * side at most `maxSide` (2048 when not given): the file itself when the page can draw
+   * it as it is, else a copy decoded off the page's thread (HEIC/HEIF, TIFF, a larger
+   * picture), made once per file and reused until the file changes. Fails with a Turkish
+   * sentence when the file is no readable picture.
    */
   picture(uri: string, maxSide?: number): Promise<DisplayPicture>;
 }

@@ -5,6 +5,7 @@ import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
 import type { Pickers } from './pickers';
 import type { AppOpener, ShareReceipt, ShareSheet } from './share';
+import type { StorageInfo } from './storage';
 import type {
   Appearance,
   AppState,
@@ -36,6 +37,8 @@ export interface Platform {
   safeArea?: SafeArea;
   /** The packaged PDF fonts; absent where no operation needs them. */
   fonts?: FontSource;
+  /** Quota and persistence of stored data; absent where nothing reports them. */
+  storage?: StorageInfo;
 }
 
 export type * from './display';
@@ -44,4 +47,5 @@ export type * from './images';
 export type * from './media';
 export type * from './pickers';
 export type * from './share';
+export type * from './storage';
 export type * from './system';

@@ -46,6 +46,12 @@ export interface PdfRenderSession {
   close(): Promise<void>;
 }
 
+/** Where a saved file went: a place the user chose, or the browser's downloads folder. */
+export interface SavedDocument {
+  name: string;
+  place: 'chosen' | 'downloads';
+}
+
 export interface VorelMedia {
   convertImage(
     input: string,
@@ -82,8 +88,12 @@ export interface VorelMedia {
   ): Promise<PixelSize>;
   /** Opens the PDF once for several page renders. */
   openPdf(input: string): Promise<PdfRenderSession>;
-  /** Lets the user pick a place and copies the file there; null when the user cancels. */
-  saveDocument(uri: string, name: string, mime: string): Promise<string | null>;
+  /**
+   * Lets the user pick a place and copies the file there; null when the user cancels. Where
+   * the platform has no save dialog the file may go to its downloads instead, which the
+   * answer says; a plain name means the place the user chose.
+   */
+  saveDocument(uri: string, name: string, mime: string): Promise<SavedDocument | string | null>;
   /** Subscribes to "onConvertProgress"; returns the unsubscribe function. */
   addListener(event: 'onConvertProgress', listener: (e: ConvertProgressEvent) => void): () => void;
 }

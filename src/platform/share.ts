@@ -22,9 +22,19 @@ export interface ResolvedShare {
 }
 
 export interface ShareReceipt {
+  /** The shares waiting to be taken by this page, oldest first. */
   pending(): Promise<SharePayload[]>;
   resolve(payloads: SharePayload[]): Promise<ResolvedShare[]>;
-  clear(): Promise<void>;
+  /**
+   * Forgets the given payloads, or every pending one without an argument; a share that
+   * arrived since they were read stays.
+   */
+  clear(payloads?: SharePayload[]): Promise<void>;
+  /**
+   * Runs `work` while no other page of the app takes shares, where the platform has
+   * several pages (browser tabs and windows); elsewhere it simply runs it.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface AppOpener {

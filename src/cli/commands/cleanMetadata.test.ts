@@ -19,7 +19,7 @@ import {
   tiff,
 } from '../../../test/fixtures/images/craft';
 import { metadataMessages, stripMetadata } from '../../tools/metadata/index';
-import { cleanMetadata } from './cleanMetadata';
+import { cleanMetadata, cleanMetadataMessages } from './cleanMetadata';
 
 let dir: string;
 let out: string[];
@@ -85,12 +85,12 @@ describe('vorel clean-metadata', () => {
   });
 
   it.each([
-    [[], 'Tek bir görsel verin'],
-    [['a.jpg', 'b.jpg'], 'Tek bir görsel verin'],
+    [[], cleanMetadataMessages.oneImage],
+    [['a.jpg', 'b.jpg'], cleanMetadataMessages.oneImage],
     [['a.jpg', '--out'], '--out seçeneği bir değer ister'],
     [['a.jpg', '--quality', '9'], 'Bilinmeyen seçenek: --quality'],
     [['yok.jpg'], 'Dosya bulunamadı: yok.jpg'],
-    [['a.jpg', '--out', '/yok/klasor'], 'Çıktı klasörü bulunamadı'],
+    [['a.jpg', '--out', '/yok/klasor'], 'Dosya bulunamadı: a.jpg'],
   ])('explains a wrong command line %j', async (args, text) => {
     expect(await cleanMetadata.run(args)).toBe(1);
     expect(err.join('')).toContain(text);

@@ -41,7 +41,8 @@ describe('vorel convert (the real command line)', () => {
   it('lists its commands with --help', () => {
     const r = vorel(['--help'], process.cwd());
     expect(r.status).toBe(0);
-    expect(r.stdout).toContain('convert FILE --to FORMAT [--out DIR]');
+    expect(r.stdout).toContain('convert');
+    expect(r.stdout).toContain('Kullanım: vorel KOMUT [SEÇENEKLER]');
   });
 });
 
@@ -82,7 +83,6 @@ describe('vorel convert', () => {
     ['an unsupported pair', ['x.srt', '--to', 'csv'], convertMessages.noRoute],
     ['an unknown extension', ['x.doc', '--to', 'txt'], convertMessages.noRoute],
     ['no target', ['x.srt'], convertMessages.noTarget],
-    ['two files', ['x.srt', 'y.srt', '--to', 'vtt'], convertMessages.oneFile],
     ['a missing file', ['yok.srt', '--to', 'vtt'], 'Dosya bulunamadı: yok.srt'],
     ['an unknown option', ['x.srt', '--to', 'vtt', '--force'], 'Bilinmeyen seçenek: --force'],
   ])('refuses %s', async (_, args, message) => {
@@ -102,8 +102,8 @@ describe('vorel convert', () => {
   it('lists the conversions of its routing table with --help', async () => {
     const r = await runCommand(convert, ['--help']);
     expect(r.code).toBe(0);
-    expect(r.stdout).toContain('srt   → vtt, txt');
-    expect(r.stdout).toContain('csv   → tsv');
+    expect(r.stdout).toMatch(/\n {2}srt +→ vtt, txt\n/);
+    expect(r.stdout).toMatch(/\n {2}csv +→ tsv, xlsx, pdf\n/);
   });
 
   it('refuses a text input over 8 MB before reading it', async () => {

@@ -1,18 +1,51 @@
-import { rmSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism } from 'node:os';
+import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { classify, type FileItem, type Kind } from '../../core/items';
+import { classify, type Kind } from '../../core/items';
 import { textConversionTargets } from '../../conversion/convertText';
-import { conversionTargets } from '../../conversion/formats';
-import { inputSize, outDir, parseArgs, runPdfCommand, writeOutput } from '../pdfOutput';
+import { conversionMatrix, conversionTargets } from '../../conversion/formats';
+import { kinds } from '../../conversion/tools';
+import { flag, number, parseCommand, text, type OptionSpecs, type Parsed } from '../args';
+import { COMMON_OPTIONS, helpText, OUT_OPTION, type HelpSpec } from '../help';
+import { cliMessages, outDir } from '../output';
+import { planned, type Planned } from '../run';
+import type { JobContext, JobOutput } from '../work/protocol';
 import type { Command } from './index';
 
 export const convertMessages = {
-  oneFile: 'Dönüştürmek için tek bir dosya verin.',
-  noTarget: 'Hedef biçimi --to ile yazın (örneğin --to vtt).',
+  noFiles: 'Dönüştürülecek bir dosya ya da klasör ver.',
+  noTarget: 'Hedef biçimi --to ile yaz (örneğin --to vtt).',
   noRoute: 'Bu dosya seçilen biçime dönüştürülemez.',
+  emptyFolder: (dir: string) => `Klasörde bu biçime dönüştürülebilecek dosya yok: ${dir}`,
+  badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
 } as const;
+
+const OPTIONS: OptionSpecs = {
+  to: { type: 'string', short: 't' },
+  out: { type: 'string', short: 'o' },
+  jobs: { type: 'string', short: 'j' },
+  recursive: { type: 'boolean', short: 'r' },
+  quality: { type: 'string' },
+  'max-side': { type: 'string' },
+  resolution: { type: 'string' },
+  bitrate: { type: 'string' },
+  fps: { type: 'string' },
+  'trim-start': { type: 'string' },
+  'trim-end': { type: 'string' },
+};
+
+/** Options the media service takes, by the flag that sets them. */
+const MEDIA_OPTIONS = {
+  quality: 'quality',
+  'max-side': 'maxSide',
+  resolution: 'resolution',
+  bitrate: 'audioBitrate',
+  fps: 'fps',
+  'trim-start': 'trimStart',
+  'trim-end': 'trimEnd',
+} as const;
+
+type MediaOptionName = (typeof MEDIA_OPTIONS)[keyof typeof MEDIA_OPTIONS];
 
 /**
  * Pairs the command line offers beyond the app's matrix: plain text to Markdown, which the
@@ -32,13 +65,13 @@ function kindOf(name: string): Kind | null {
 export function targetOf(name: string, typed: string): string | null {
   const to = typed.trim().toLowerCase().replace(/^\./, '');
   const kind = kindOf(name);
-  if (kind === null || kind === 'image' || kind === 'video' || kind === 'audio') return null;
+  if (kind === null) return null;
   if (conversionTargets(kind, name).some((t) => t.id === to)) return to;
   const from = path.extname(name).slice(1).toLowerCase();
   return EXTRA_PAIRS.some(([a, b]) => a === from && b === to) ? to : null;
 }
 
-const HELP_SOURCES = ['pdf', 'docx', 'xlsx', 'txt', 'md', 'csv', 'tsv', 'srt', 'vtt'] as const;
+const TEXT_SOURCES = ['docx', 'xlsx', 'txt', 'md', 'csv', 'tsv', 'srt', 'vtt'] as const;
 
 /** Every target a file named with `ext` may become, the text conversions first. */
 function targetsOf(ext: string): string[] {
@@ -52,111 +85,184 @@ function targetsOf(ext: string): string[] {
   return [...offered.filter((t) => text.includes(t)), ...offered.filter((t) => !text.includes(t))];
 }
 
-/** The usage line and every conversion offered, one source format per line. */
-function convertHelp(): string {
-  const lines = ['Kullanım: vorel convert DOSYA --to BİÇİM [--out KLASÖR]', '', 'Dönüşümler:'];
-  for (const ext of HELP_SOURCES) lines.push(`  ${ext.padEnd(5)} → ${targetsOf(ext).join(', ')}`);
-  return lines.join('\n') + '\n';
-}
-
-/** Progress on standard error, one line rewritten in place, only when it is a terminal. */
-function progressLine(): { report: (f: number | null, d: string | null) => void; end: () => void } {
-  if (!process.stderr.isTTY) return { report: () => undefined, end: () => undefined };
-  let shown = false;
-  return {
-    report(fraction, detail) {
-      const percent = fraction === null ? '' : ` %${Math.round(fraction * 100)}`;
-      process.stderr.write(`\r\x1b[2K${detail ?? ''}${percent}`);
-      shown = true;
-    },
-    end() {
-      if (shown) process.stderr.write('\r\x1b[2K');
-    },
-  };
-}
-
-async function textToMarkdown(file: string, size: number): Promise<Uint8Array> {
-  const [
-    { decodeTextInput },
-    { textMessages },
-    { DOCUMENT_LIMITS },
-    { textLayout, layoutToMarkdown },
-  ] = await Promise.all([
-    import('../../conversion/convertTextInput'),
-    import('../../conversion/convertTextMessages'),
-    import('../../document/limits'),
-    import('../../document/layout'),
-  ]);
-  if (size > DOCUMENT_LIMITS.maxTextBytes) throw new Error(textMessages.textTooLarge);
-  const md = layoutToMarkdown(textLayout(decodeTextInput(await readFile(file))));
-  return new TextEncoder().encode(md);
-}
-
-/** Runs the document conversion in a private work area and gives the result's name and bytes. */
-async function converted(file: string, name: string, to: string, size: number) {
-  const [{ convertDocument }, { NodeFileSystem }, { NodeMedia }, { nodeFontSource }] =
-    await Promise.all([
-      import('../../conversion/convertDocument'),
-      import('../../platform/node/nodeFiles'),
-      import('../../platform/node/nodeMedia'),
-      import('../../platform/node/nodeFonts'),
-    ]);
-  const root = await mkdtemp(path.join(tmpdir(), 'vorel-convert-'));
-  const progress = progressLine();
-  // Ctrl-C ends the process at once; the private work area goes with it.
-  const interrupted = () => {
-    progress.end();
-    rmSync(root, { recursive: true, force: true });
-    process.exit(130);
-  };
-  process.once('SIGINT', interrupted);
-  try {
-    const fs = new NodeFileSystem(root);
-    // convertDocument tells the kind from the name itself.
-    const item: FileItem = { uri: path.resolve(file), name, size };
-    const env = { fs, media: new NodeMedia(fs), fonts: nodeFontSource() };
-    const result = await convertDocument(
-      item,
-      to,
-      new AbortController().signal,
-      progress.report,
-      env,
-    );
-    return { name: result.name, bytes: await fs.read(result.uri) };
-  } finally {
-    process.off('SIGINT', interrupted);
-    progress.end();
-    await rm(root, { recursive: true, force: true });
+/** The conversions offered: one row per media kind and PDF, one per document extension. */
+function conversionRows(): [string, string][] {
+  const rows: [string, string][] = [];
+  for (const kind of ['image', 'video', 'audio', 'pdf'] as const) {
+    const info = kinds.find((k) => k.kind === kind)!;
+    const label = `${info.label} (${info.extensions.join(', ')})`;
+    rows.push([label, `→ ${conversionMatrix[kind].join(', ')}`]);
   }
+  for (const ext of TEXT_SOURCES) rows.push([ext, `→ ${targetsOf(ext).join(', ')}`]);
+  return rows;
+}
+
+export const convertHelp: HelpSpec = {
+  usage: ['convert DOSYA... --to BİÇİM [SEÇENEKLER]', 'convert KLASÖR --to BİÇİM [SEÇENEKLER]'],
+  summary:
+    'Dosyaları başka bir biçime dönüştürür. Birden çok dosyayı aynı anda işler; her çıktının yolu ' +
+    'verdiğin sırayla ayrı bir satıra yazılır, başarısız olan dosya adıyla bildirilir.',
+  sections: [
+    {
+      title: 'Seçenekler',
+      rows: [
+        ['-t, --to BİÇİM', 'Hedef biçim: jpg, png, webp, mp4, mp3, pdf, docx …'],
+        ['-o, ' + OUT_OPTION[0], OUT_OPTION[1]],
+        ['-j, --jobs SAYI', 'Aynı anda kaç dosya işlensin (varsayılan: işlemci sayısı)'],
+        ['-r, --recursive', 'Klasörlerin alt klasörlerindeki dosyaları da al'],
+        ['--quality YÜZDE', 'JPG ve WebP kalitesi, 1–100'],
+        ['--max-side PİKSEL', 'Görselin ya da GIF’in uzun kenarı en fazla, 16–8192'],
+        ['--resolution YÜKSEKLİK', 'Video çözünürlüğü: 480, 720, 1080 … (144–4320)'],
+        ['--bitrate SAYI', 'Ses bit hızı, kbps (16–320): MP3, M4A, OGG'],
+        ['--fps SAYI', 'Videodan GIF’in saniyedeki kare sayısı, 1–30'],
+        ['--trim-start SANİYE', 'Video ya da sesin bu saniyeden başlayan kısmını al'],
+        ['--trim-end SANİYE', 'Video ya da sesin bu saniyede biten kısmını al'],
+        ...COMMON_OPTIONS,
+      ],
+    },
+    { title: 'Dönüşümler', rows: conversionRows() },
+    {
+      title: 'Örnekler',
+      lines: [
+        'vorel convert film.srt --to vtt',
+        'vorel convert tatil/ --to webp --quality 80 --out küçük/',
+        'vorel convert video.mp4 --to mp3 --trim-start 10 --trim-end 40',
+      ],
+    },
+    {
+      title: 'Notlar',
+      lines: [
+        'Var olan bir dosyanın üzerine yazılmaz: aynı ad varsa çıktı "ad-2.uzantı" olur.',
+        'Klasör verince yalnızca hedef biçime dönüşebilen dosyalar alınır; gizli dosyalar atlanır.',
+        'Ctrl-C işleri durdurur ve yarım kalan dosya bırakmaz. Çıkış kodu: hepsi başarılıysa 0, ' +
+          'biri bile başarısızsa 1.',
+      ],
+    },
+  ],
+};
+
+/** The files of `dir` that can become `to`, by name, with sub-folders when `deep`. */
+async function folderFiles(dir: string, to: string, deep: boolean): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (d: string) => {
+    const entries = await readdir(d, { withFileTypes: true });
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const e of entries) {
+      if (e.name.startsWith('.')) continue;
+      const full = path.join(d, e.name);
+      if (e.isDirectory()) {
+        if (deep) await walk(full);
+      } else if (e.isFile() && targetOf(e.name, to) !== null) found.push(full);
+    }
+  };
+  await walk(dir);
+  return found;
+}
+
+const TEXT_FORMATS: readonly string[] = ['srt', 'vtt', 'csv', 'tsv', 'txt', 'md'];
+
+/** Text into text: bounded by the 8 MiB text limit, quick enough for the main thread. */
+function light(name: string, to: string): boolean {
+  return (
+    TEXT_FORMATS.includes(path.extname(name).slice(1).toLowerCase()) && TEXT_FORMATS.includes(to)
+  );
+}
+
+/** What one conversion job needs; plain values, as it crosses into a work thread. */
+interface ConvertSpec {
+  file: string;
+  to: string;
+  options: Partial<Record<MediaOptionName, number>>;
+}
+
+function mediaOptions(p: Parsed): ConvertSpec['options'] {
+  const out: ConvertSpec['options'] = {};
+  for (const [flagName, key] of Object.entries(MEDIA_OPTIONS)) {
+    const v = number(p, flagName);
+    if (v !== undefined) out[key] = v;
+  }
+  return out;
+}
+
+function jobsOf(p: Parsed): number {
+  const typed = text(p, 'jobs');
+  if (typed === undefined) return availableParallelism();
+  const n = Number(typed);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(convertMessages.badJobs);
+  return n;
+}
+
+/** The inputs in the order given, folders opened; each a job or a named failure. */
+async function entriesOf(
+  files: readonly string[],
+  to: string,
+  deep: boolean,
+  options: ConvertSpec['options'],
+): Promise<Planned[]> {
+  const entries: Planned[] = [];
+  const add = (file: string) => {
+    const name = path.basename(file);
+    const target = targetOf(name, to);
+    entries.push(
+      target === null
+        ? { label: file, failure: convertMessages.noRoute }
+        : {
+            label: file,
+            job: {
+              command: 'convert',
+              spec: { file, to: target, options },
+              light: light(name, target),
+            },
+          },
+    );
+  };
+  for (const file of files) {
+    const s = await stat(file).catch(() => null);
+    if (!s && targetOf(path.basename(file), to) === null)
+      entries.push({ label: file, failure: convertMessages.noRoute });
+    else if (!s) entries.push({ label: file, failure: cliMessages.missing(file) });
+    else if (s.isDirectory()) {
+      const inside = await folderFiles(file, to, deep);
+      if (inside.length === 0)
+        entries.push({ label: file, failure: convertMessages.emptyFolder(file) });
+      inside.forEach(add);
+    } else if (!s.isFile()) entries.push({ label: file, failure: cliMessages.notAFile(file) });
+    else add(file);
+  }
+  return entries;
 }
 
 export const convert: Command = {
   name: 'convert',
-  usage: 'convert FILE --to FORMAT [--out DIR]',
-  summary:
-    'Dosyayı başka bir biçime dönüştürür (pdf, docx, xlsx, txt, md, csv, tsv, srt, vtt, jpg, png)',
-  run: async (args) => {
-    if (args.includes('--help') || args.includes('-h')) {
-      process.stdout.write(convertHelp());
-      return 0;
-    }
-    return runPdfCommand(async () => {
-      const { files, options } = parseArgs(args, ['--to', '--out']);
-      const [file, ...more] = files;
-      if (file === undefined || more.length > 0) throw new Error(convertMessages.oneFile);
-      const typed = options.get('--to');
-      if (typed === undefined) throw new Error(convertMessages.noTarget);
-      const dir = await outDir(options);
-      const name = path.basename(file);
-      const to = targetOf(name, typed);
-      if (to === null) throw new Error(convertMessages.noRoute);
-      const size = await inputSize(file);
-      if (path.extname(name).toLowerCase() === '.txt' && to === 'md') {
-        const { outputName } = await import('../../core/names');
-        return writeOutput(dir, outputName(name, 'md'), await textToMarkdown(file, size));
+  help: convertHelp,
+  run: (args) =>
+    planned(async () => {
+      const p = parseCommand(args, OPTIONS);
+      if (flag(p, 'help')) {
+        process.stdout.write(helpText(convertHelp));
+        return 0;
       }
-      const made = await converted(file, name, to, size);
-      return writeOutput(dir, made.name, made.bytes);
-    });
-  },
+      if (p.files.length === 0) throw new Error(convertMessages.noFiles);
+      const to = text(p, 'to');
+      if (to === undefined || to.trim() === '') throw new Error(convertMessages.noTarget);
+      const parallel = jobsOf(p);
+      const options = mediaOptions(p);
+      const entries = await entriesOf(p.files, to, flag(p, 'recursive'), options);
+      const anyJob = entries.some((e) => 'job' in e);
+      const dir = anyJob ? await outDir(text(p, 'out')) : null;
+      return { entries, outDir: dir, parallel };
+    }),
 };
+
+/** One conversion in a work thread: media through the media service, the rest the engine. */
+export async function produce(spec: ConvertSpec, ctx: JobContext): Promise<JobOutput> {
+  const name = path.basename(spec.file);
+  const { inputSize } = await import('../output');
+  const size = await inputSize(spec.file);
+  if (path.extname(name).toLowerCase() === '.txt' && spec.to === 'md') {
+    const { textToMarkdown } = await import('./convertJob');
+    return textToMarkdown(spec.file, name, size, ctx.workDir);
+  }
+  const { convertOne } = await import('./convertJob');
+  return convertOne(spec.file, name, size, spec.to, spec.options, ctx);
+}

@@ -26,15 +26,17 @@ async function source(dir: string): Promise<string> {
 }
 
 describe('vorel edit', () => {
-  it('--runs prints the screen runs of a page as JSON, glyph maps included', async () => {
+  it('--runs --json prints the screen runs of a page as JSON, glyph maps included', async () => {
     const dir = await tempDir();
     const file = await source(dir);
-    const r = await runCommand(edit, [file, '--runs', '--page', '2']);
+    const r = await runCommand(edit, [file, '--runs', '--json', '--page', '2']);
     expect(r.code).toBe(0);
     const runs = JSON.parse(r.stdout) as { id: string; text: string; font: { glyphs: object } }[];
     expect(runs.map((x) => [x.id, x.text])).toEqual([['1:0', 'Hello world']]);
     expect(runs[0]!.font.glyphs).toHaveProperty('H', { hex: '48', width: 722 });
-    const all = JSON.parse((await runCommand(edit, [file, '--runs'])).stdout) as unknown[];
+    const all = JSON.parse(
+      (await runCommand(edit, [file, '--runs', '--json'])).stdout,
+    ) as unknown[];
     expect(all).toHaveLength(3);
   });
 
@@ -60,7 +62,9 @@ describe('vorel edit', () => {
   it('--request applies a request read back from --runs', async () => {
     const dir = await tempDir();
     const file = await source(dir);
-    const [run] = JSON.parse((await runCommand(edit, [file, '--runs', '--page', '1'])).stdout);
+    const [run] = JSON.parse(
+      (await runCommand(edit, [file, '--runs', '--json', '--page', '1'])).stdout,
+    );
     const request = {
       marks: [
         {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { loadCommand, loadCommands } from './index';
+import { commandNames, loadCommand, summaries } from './index';
 
 describe('command registry', () => {
-  it('finds each command under the name it answers to', async () => {
-    for (const command of await loadCommands()) {
-      expect((await loadCommand(command.name))?.name).toBe(command.name);
-      expect(command.usage.startsWith(command.name)).toBe(true);
+  it('finds each command under the name it answers to, with its usage and summary', async () => {
+    for (const name of commandNames) {
+      const command = await loadCommand(name);
+      expect(command?.name).toBe(name);
+      expect(command!.help.usage.every((u) => u.startsWith(`${name} `))).toBe(true);
     }
+    expect(summaries.map(([name]) => name)).toEqual(commandNames);
     expect(loadCommand('constructor')).toBeUndefined();
   });
 });

@@ -1,29 +1,52 @@
+import type { HelpSpec } from '../help';
+import type { Producer } from '../work/protocol';
+
 /** A `vorel` command. `run` returns the exit code. */
 export interface Command {
   name: string;
-  usage: string;
-  summary: string;
+  help: HelpSpec;
   run(args: string[]): Promise<number>;
 }
 
+interface CommandModule {
+  command: Command;
+  /** Runs one of the command's jobs in a work thread. */
+  produce: Producer;
+}
+
 // Commands register here, one line each: the name typed and where the command lives. A
-// command's module is loaded only when it runs (or for --help), so one command never pays
-// for the libraries of another.
-const registry: Record<string, () => Promise<Command>> = {
-  convert: () => import('./convert').then((m) => m.convert),
-  merge: () => import('./merge').then((m) => m.merge),
-  extract: () => import('./extract').then((m) => m.extract),
-  'images-to-pdf': () => import('./imagesToPdf').then((m) => m.imagesToPdf),
-  'clean-metadata': () => import('./cleanMetadata').then((m) => m.cleanMetadata),
-  edit: () => import('./edit').then((m) => m.edit),
+// command's module is loaded only when it runs, so one command never pays for the
+// libraries of another; its engines load inside its producer.
+const registry: Record<string, () => Promise<CommandModule>> = {
+  convert: () => import('./convert').then((m) => ({ command: m.convert, produce: m.produce })),
+  merge: () => import('./merge').then((m) => ({ command: m.merge, produce: m.produce })),
+  extract: () => import('./extract').then((m) => ({ command: m.extract, produce: m.produce })),
+  'images-to-pdf': () =>
+    import('./imagesToPdf').then((m) => ({ command: m.imagesToPdf, produce: m.produce })),
+  'clean-metadata': () =>
+    import('./cleanMetadata').then((m) => ({ command: m.cleanMetadata, produce: m.produce })),
+  edit: () => import('./edit').then((m) => ({ command: m.edit, produce: m.produce })),
 };
+
+/** The one-line summaries of the main help, in the order of the registry. */
+export const summaries: readonly (readonly [string, string])[] = [
+  ['convert', 'Dosyaları başka bir biçime dönüştürür: görsel, video, ses, belge, tablo, altyazı'],
+  ['merge', 'PDF dosyalarını verdiğin sırayla tek PDF’te birleştirir'],
+  ['extract', 'PDF’ten seçtiğin sayfaları (istersen döndürerek) yeni PDF’e alır'],
+  ['images-to-pdf', 'Her görseli bir sayfa yaparak PDF oluşturur (JPEG, PNG)'],
+  ['clean-metadata', 'Görselden konum, cihaz ve diğer meta verileri kaldırır (JPG, PNG, WebP)'],
+  ['edit', 'PDF’in metnini yerinde değiştirir, işaret ekler, sayfaları döndürür ve sıralar'],
+];
+
+export const commandNames: readonly string[] = Object.keys(registry);
 
 /** The command called `name`, or undefined for an unknown name. */
 export function loadCommand(name: string): Promise<Command> | undefined {
-  return Object.hasOwn(registry, name) ? registry[name]!() : undefined;
+  return Object.hasOwn(registry, name) ? registry[name]!().then((m) => m.command) : undefined;
 }
 
-/** Every command, in the order of the registry. */
-export function loadCommands(): Promise<Command[]> {
-  return Promise.all(Object.values(registry).map((load) => load()));
+/** The producer of the command called `name`. */
+export async function loadProducer(name: string): Promise<Producer> {
+  if (!Object.hasOwn(registry, name)) throw new Error(`Unknown command ${name}`);
+  return (await registry[name]!()).produce;
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
 import { jpegHeader, solidPng, withOrientation } from '../../../test/fixtures/pdfwrite/images';
 import { pdfPageMessages } from '../../tools/pdfPages';
+import { cliMessages } from '../output';
 import { extract } from './extract';
 import { imagesToPdf } from './imagesToPdf';
 import { merge } from './merge';
@@ -131,7 +132,7 @@ describe('vorel images-to-pdf', () => {
     );
   });
 
-  it('names the image it cannot read, and a missing output folder before any work', async () => {
+  it('names the image it cannot read, and refuses an output folder that is a file', async () => {
     const dir = await tempDir();
     await writeFile(path.join(dir, 'a.gif'), 'GIF89a');
     const r = await runCommand(imagesToPdf, [path.join(dir, 'a.gif'), '--out', dir]);
@@ -139,8 +140,8 @@ describe('vorel images-to-pdf', () => {
     const r2 = await runCommand(imagesToPdf, [
       path.join(dir, 'a.gif'),
       '--out',
-      path.join(dir, 'yok'),
+      path.join(dir, 'a.gif'),
     ]);
-    expect(r2.stderr).toBe(`Çıktı klasörü bulunamadı: ${path.join(dir, 'yok')}\n`);
+    expect(r2.stderr).toBe(`${cliMessages.outNotDir(path.join(dir, 'a.gif'))}\n`);
   });
 });

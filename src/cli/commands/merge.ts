@@ -1,16 +1,41 @@
-import { mergePdfs } from '../../tools/pdfPages';
-import { outDir, parseArgs, readInputs, runPdfCommand, writeOutput } from '../pdfOutput';
+import { flag, parseCommand, text } from '../args';
+import { COMMON_OPTIONS, helpText, OUT_OPTION, type HelpSpec } from '../help';
+import { inputSize, outDir } from '../output';
+import { planned, single } from '../run';
+import type { JobContext, JobOutput } from '../work/protocol';
+import { writeJobFile } from './jobFile';
 import type { Command } from './index';
+
+export const mergeHelp: HelpSpec = {
+  usage: ['merge DOSYA.pdf DOSYA.pdf... [--out KLASÖR]'],
+  summary: 'PDF dosyalarını verdiğin sırayla tek bir PDF’te birleştirir ("birlesik.pdf").',
+  sections: [
+    { title: 'Seçenekler', rows: [['-o, ' + OUT_OPTION[0], OUT_OPTION[1]], ...COMMON_OPTIONS] },
+  ],
+};
 
 export const merge: Command = {
   name: 'merge',
-  usage: 'merge A.pdf B.pdf ... [--out DIR]',
-  summary: 'PDF dosyalarını sırayla tek PDF’te birleştirir',
+  help: mergeHelp,
   run: (args) =>
-    runPdfCommand(async () => {
-      const { files, options } = parseArgs(args, ['--out']);
-      const dir = await outDir(options);
-      const made = await mergePdfs(await readInputs(files));
-      return writeOutput(dir, 'birlesik.pdf', made.bytes);
+    planned(async () => {
+      const p = parseCommand(args, { out: { type: 'string', short: 'o' } });
+      if (flag(p, 'help')) {
+        process.stdout.write(helpText(mergeHelp));
+        return 0;
+      }
+      const files = p.files;
+      for (const f of files) await inputSize(f);
+      const job = { command: 'merge', spec: { files } };
+      return single(p.files[0] ?? 'merge', job, await outDir(text(p, 'out')));
     }),
 };
+
+export async function produce(spec: { files: string[] }, ctx: JobContext): Promise<JobOutput> {
+  const [{ mergePdfs }, { readInputs }] = await Promise.all([
+    import('../../tools/pdfPages'),
+    import('../output'),
+  ]);
+  const made = await mergePdfs(await readInputs(spec.files));
+  return writeJobFile(ctx, 'birlesik.pdf', made.bytes);
+}

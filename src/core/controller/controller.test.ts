@@ -237,6 +237,37 @@ describe('the share check', () => {
     expect(fake.listenerCounts()).toEqual({ appState: 0, links: 0, back: 0 });
   });
 
+  it('clears only what it took: a file shared while resolving waits for the next check', async () => {
+    await begin();
+    let release!: () => void;
+    fake.share.gate = new Promise<void>((r) => (release = r));
+    const first = { shareType: 'application/pdf', value: 'a' };
+    const later = { shareType: 'application/pdf', value: 'b' };
+    fake.share.pending = [first];
+    fake.share.resolved = [{ contentUri: '/s/a', originalName: 'a.pdf' }];
+    fake.setAppState('active');
+    await tick();
+    fake.share.pending.push(later);
+    release();
+    await vi.waitFor(() => expect(state().busy).toBe(false));
+    expect(state().handoff?.items.map((i) => i.name)).toEqual(['a.pdf']);
+    expect(fake.share.pending).toEqual([later]);
+  });
+
+  it.each([
+    ['three videos', ['a.mp4', 'b.mp4', 'c.mp4'], ['a.mp4'], messages.shareFirstOnly, ''],
+    ['two Word files', ['a.docx', 'b.docx'], ['a.docx'], messages.shareFirstOnly, ''],
+    ['three photos', ['a.jpg', 'b.jpg', 'c.jpg'], ['a.jpg', 'b.jpg', 'c.jpg'], '', ''],
+    ['a video and a photo', ['a.mp4', 'b.jpg'], null, '', messages.mixedKinds],
+  ])('%s shared at once: %o taken', async (_case, names, taken, notice, error) => {
+    fake.share.pending = names.map((n) => ({ shareType: 'application/octet-stream', value: n }));
+    fake.share.resolved = names.map((n) => ({ contentUri: `/s/${n}`, originalName: n }));
+    await begin();
+    expect(state().handoff?.items.map((i) => i.name) ?? null).toEqual(taken);
+    expect(state()).toMatchObject({ notice, error, busy: false });
+    expect(fake.share.pending).toEqual([]);
+  });
+
   it('files still resolving when the controller restarts are taken by the new start', async () => {
     let release!: () => void;
     fake.share.gate = new Promise<void>((r) => (release = r));

@@ -5,13 +5,14 @@ import { errorMessage } from '../errorMessage';
 import { clearHistory, type HistoryEntry, listHistory, removeHistoryEntry } from '../history';
 import { asItem, type FileItem, isConvertible, type ResultView, validateItems } from '../items';
 import { messages } from '../messages';
+import { pruneResults } from '../pruneResults';
 import { applyThemePreference, loadThemePreference, saveThemePreference } from '../settings';
 import type { BackHandler, ControllerState, Operation, Progress, SubPage, TabId } from './types';
 
 /** The facilities the controller itself uses. */
 export type ControllerPlatform = Pick<
   Platform,
-  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey'
+  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey' | 'storage'
 >;
 
 export const initialState: ControllerState = {
@@ -36,6 +37,20 @@ function refusedShare(p: SharePayload): boolean {
 
 interface Session {
   ended: boolean;
+}
+
+/** The kinds that may be shared several at a time; every other kind comes one file at a time. */
+const MANY_AT_ONCE = new Set<FileItem['kind']>(['image', 'pdf']);
+
+/**
+ * The shared files to take. A share cannot be stopped from carrying several videos, sounds
+ * or documents at once: of those the first is taken (the caller says so), so that nothing
+ * goes unnoticed. Mixed kinds are left whole for the kind check to refuse.
+ */
+function oneUnlessMany(items: FileItem[]): FileItem[] {
+  const kind = items[0]?.kind;
+  if (items.length < 2 || !kind || MANY_AT_ONCE.has(kind)) return items;
+  return items.every((i) => i.kind === kind) ? items.slice(0, 1) : items;
 }
 
 /**
@@ -85,9 +100,8 @@ export class AppController {
       this.set({ themePreference: preference });
       applyThemePreference(appearance, preference);
     })();
-    this.ready = Promise.all([theme, this.refreshHistory(), this.shareCheck()]).then(
-      () => undefined,
-    );
+    const history = this.pruneResults().then(this.refreshHistory);
+    this.ready = Promise.all([theme, history, this.shareCheck()]).then(() => undefined);
     const offState = appState.subscribe((s) => {
       if (s === 'active') void this.shareCheck();
     });
@@ -112,6 +126,7 @@ export class AppController {
     if (this.running) return;
     this.running = true;
     this.set({ error: '', notice: '', busy: true });
+    const shown = this.state.resultView;
     const source = new AbortController();
     this.source = source;
     try {
@@ -124,6 +139,7 @@ export class AppController {
       this.set({ progress: null });
       this.running = false;
       this.set({ busy: false });
+      if (this.state.resultView !== shown) await this.pruneResults();
       await this.refreshHistory();
       if (this.session) void this.shareCheck();
     }
@@ -148,6 +164,17 @@ export class AppController {
     const history = await listHistory(this.platform.files);
     // A slower, older read must not replace a newer one.
     if (ticket === this.historyRead) this.set({ history });
+  };
+
+  /** Keeps the recent results within their bounds; the result on screen always stays. */
+  private pruneResults = async (): Promise<void> => {
+    try {
+      const quota = await this.platform.storage?.quota();
+      const shown = this.state.resultView?.result.uri;
+      await pruneResults(this.platform.files, quota ?? null, { keep: shown ? [shown] : [] });
+    } catch {
+      // the next start or result tries again
+    }
   };
 
   removeFromHistory = async (entry: HistoryEntry): Promise<void> => {
@@ -225,10 +252,26 @@ export class AppController {
     return false;
   };
 
-  /** Takes files shared into the app, unless something runs (then it runs again after). */
+  /**
+   * Takes files shared into the app, unless something runs (then it runs again after). Only
+   * the payloads it read are cleared, so a share arriving meanwhile waits for the next check;
+   * where the app has several pages, one takes shares at a time.
+   */
   shareCheck = async (): Promise<void> => {
     const session = this.session;
     if (this.running || !session || session.ended) return;
+    const receipt = this.platform.shareReceipt;
+    const take = () => this.takeShares(session);
+    try {
+      await (receipt.exclusive ? receipt.exclusive(take) : take());
+    } catch {
+      // An inbox that cannot be read now is read again at the next check.
+    }
+  };
+
+  private takeShares = async (session: Session): Promise<void> => {
+    // An operation may have started while another page was taking shares.
+    if (this.running || session.ended) return;
     const receipt = this.platform.shareReceipt;
     let payloads: SharePayload[];
     try {
@@ -239,7 +282,7 @@ export class AppController {
     // An operation may have started while the receipt answered; its end checks again.
     if (payloads.length === 0 || this.running || session.ended) return;
     if (payloads.some(refusedShare)) {
-      await receipt.clear().catch(() => undefined);
+      await receipt.clear(payloads).catch(() => undefined);
       this.go('home');
       this.set({ notice: messages.linkRefused });
       return;
@@ -259,12 +302,17 @@ export class AppController {
             r.contentSize,
           );
         });
-        this.routeFiles(items);
+        const kept = oneUnlessMany(items);
+        for (const dropped of items.slice(kept.length))
+          await this.platform.files.remove(dropped.uri).catch(() => undefined);
+        this.routeFiles(kept);
+        // Set after routing, which clears the banners.
+        if (kept.length < items.length) this.set({ notice: messages.shareFirstOnly });
       }
     } catch (e) {
       if (!session.ended) this.set({ error: errorMessage(e, messages.shareUnreadable) });
     } finally {
-      if (!session.ended) await receipt.clear().catch(() => undefined);
+      if (!session.ended) await receipt.clear(payloads).catch(() => undefined);
       this.running = false;
       if (!session.ended) this.set({ busy: false });
       // Ended mid-way (a remount): the files stay pending for the controller now alive.

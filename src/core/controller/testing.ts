@@ -60,8 +60,8 @@ export function fakePlatform(files: FileSystem) {
         if (share.gate) await share.gate;
         return share.resolved;
       },
-      clear: async () => {
-        share.pending = [];
+      clear: async (taken) => {
+        share.pending = taken ? share.pending.filter((p) => !taken.includes(p)) : [];
       },
     },
     opener: { open: async (uri, mime) => void opened.push({ uri, mime }) },

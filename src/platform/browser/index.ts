@@ -16,6 +16,7 @@ import {
   browserSafeArea,
 } from './system';
 import { CanvasImages } from './images';
+import { browserStorage } from './storage';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -45,9 +46,11 @@ export function createBrowserPlatform(
     links.deliver(location.href);
   });
 
-  // A share target redirect leaves its marker in the address; the inbox holds the files.
+  // A share target redirect names its share in the address: this page takes that one (the
+  // inbox holds the files), and the address loses the marker.
   const url = new URL(location.href);
-  if (url.searchParams.has('share')) {
+  const ownShare = url.searchParams.get('share') ?? undefined;
+  if (ownShare !== undefined) {
     url.searchParams.delete('share');
     history.replaceState(history.state, '', url.href);
   }
@@ -63,7 +66,7 @@ export function createBrowserPlatform(
     images: services.images ?? new CanvasImages(files, still),
     pickers: browserPickers(files),
     shareSheet: browserShareSheet(files),
-    shareReceipt: browserShareReceipt(files, launches),
+    shareReceipt: browserShareReceipt(files, launches, ownShare),
     opener: browserOpener(),
     appearance: browserAppearance(),
     backKey: browserBackKey(),
@@ -73,5 +76,6 @@ export function createBrowserPlatform(
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
     fonts: browserFontSource(),
+    storage: browserStorage(),
   };
 }

@@ -13,8 +13,10 @@ export function browserShareSheet(fs: FileSystem): ShareSheet {
     async share(uri, { mimeType, dialogTitle, name }) {
       const blob = await fs.readBlob(uri);
       const file = new File([blob], name, { type: mimeType });
+      // The share sheet takes only some kinds (pictures, media, PDF, plain text); Word,
+      // Excel, ZIP, Markdown and subtitles are refused.
       if (!navigator.canShare?.({ files: [file] }))
-        throw new Error(workFileMessages.shareUnavailable);
+        throw new Error(workFileMessages.shareKindRefused);
       try {
         await navigator.share({ files: [file], title: dialogTitle });
       } catch (e) {
@@ -39,54 +41,123 @@ export function browserOpener(): AppOpener {
 
 /** Files handed over by the system's file handlers (launchQueue), kept until cleared. */
 export class LaunchFiles {
-  private files: FileSystemFileHandle[] = [];
+  private files = new Map<number, FileSystemFileHandle>();
+  private next = 0;
   add(handles: readonly FileSystemFileHandle[]): void {
-    this.files.push(...handles);
+    for (const h of handles) this.files.set(this.next++, h);
   }
-  list(): readonly FileSystemFileHandle[] {
-    return this.files;
+  list(): readonly [number, FileSystemFileHandle][] {
+    return [...this.files];
+  }
+  get(id: number): FileSystemFileHandle | undefined {
+    return this.files.get(id);
+  }
+  remove(id: number): void {
+    this.files.delete(id);
   }
   clear(): void {
-    this.files = [];
+    this.files.clear();
   }
 }
 
 const LAUNCH = 'launch:';
 
+/**
+ * A share younger than this belongs to the page the share target opened for it (its
+ * address names the share): a page already open, brought to the front by the same share,
+ * must not take it and then be replaced.
+ */
+export const OWN_SHARE_MS = 30_000;
+/** A share whose worker never wrote its closing entry is taken as it stands after this. */
+const UNFINISHED_MS = 60_000;
+
 function scopeUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
+interface InboxShare {
+  id: string;
+  meta: ShareMeta | null;
+  files: Request[];
+  metaKey?: Request;
+}
+
 /**
  * Shared files: those the service worker keeps in Cache Storage after a Web Share Target
- * POST, and those the system hands over through file handlers.
+ * POST, and those the system hands over through file handlers. `ownShare` is the share
+ * this page was opened for (the "share" parameter of its first address).
  */
-export function browserShareReceipt(fs: FileSystem, launches: LaunchFiles): ShareReceipt {
+export function browserShareReceipt(
+  fs: FileSystem,
+  launches: LaunchFiles,
+  ownShare?: string,
+): ShareReceipt {
   const inbox = async () => (typeof caches === 'undefined' ? null : caches.open(SHARE_CACHE));
   const prefix = () => scopeUrl(SHARE_PREFIX);
+  // The inbox entries behind each payload handed out, so that clearing removes just those.
+  const entries = new WeakMap<SharePayload, string[]>();
+
+  const shares = async (cache: Cache): Promise<InboxShare[]> => {
+    const byId = new Map<string, InboxShare>();
+    for (const key of await cache.keys()) {
+      if (!key.url.startsWith(prefix())) continue;
+      const [id, entry] = key.url.slice(prefix().length).split('/');
+      if (!id || !entry) continue;
+      let share = byId.get(id);
+      if (!share) byId.set(id, (share = { id, meta: null, files: [] }));
+      if (entry === META_ENTRY) {
+        share.metaKey = key;
+        const response = await cache.match(key);
+        share.meta = ((await response?.json().catch(() => null)) as ShareMeta | null) ?? {};
+      } else share.files.push(key);
+    }
+    const index = (k: Request) => Number(k.url.slice(k.url.lastIndexOf('/') + 1));
+    for (const share of byId.values()) share.files.sort((a, b) => index(a) - index(b));
+    return [...byId.values()].sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
+  };
+
+  const takeable = (share: InboxShare, now: number) => {
+    if (share.id === ownShare) return share.meta !== null;
+    const made = share.meta?.at ?? Number(share.id.split('-')[0]);
+    if (!Number.isFinite(made)) return share.meta !== null;
+    return now - made > (share.meta ? OWN_SHARE_MS : UNFINISHED_MS);
+  };
 
   return {
     async pending() {
       const out: SharePayload[] = [];
-      launches
-        .list()
-        .forEach((h, i) => out.push({ shareType: 'file', value: `${LAUNCH}${i}:${h.name}` }));
+      for (const [id, h] of launches.list())
+        out.push({ shareType: 'file', value: `${LAUNCH}${id}:${h.name}` });
       const cache = await inbox();
       if (!cache) return out;
-      const keys = (await cache.keys()).filter((k) => k.url.startsWith(prefix()));
-      for (const key of keys.sort((a, b) => a.url.localeCompare(b.url, 'en', { numeric: true }))) {
-        const response = await cache.match(key);
-        if (!response) continue;
-        if (key.url.endsWith(`/${META_ENTRY}`)) {
-          const meta = (await response.json().catch(() => ({}))) as ShareMeta;
-          if (meta.url) out.push({ shareType: 'url', value: meta.url });
-          else if (meta.text) out.push({ shareType: 'text', value: meta.text });
+      const now = Date.now();
+      for (const share of await shares(cache)) {
+        if (!takeable(share, now)) continue;
+        const closing = share.metaKey ? [share.metaKey.url] : [];
+        const payloads: SharePayload[] = [];
+        for (const key of share.files) {
+          const response = await cache.match(key);
+          if (!response) continue;
+          const payload = {
+            shareType: response.headers.get('content-type') || 'application/octet-stream',
+            value: key.url,
+          };
+          entries.set(payload, [key.url]);
+          payloads.push(payload);
+        }
+        if (share.files.length === 0 && share.meta?.url)
+          payloads.push({ shareType: 'url', value: share.meta.url });
+        else if (share.files.length === 0 && share.meta?.text)
+          payloads.push({ shareType: 'text', value: share.meta.text });
+        if (payloads.length === 0) {
+          // A share of nothing usable: dropped with the rest of it.
+          if (closing[0]) await cache.delete(closing[0]);
           continue;
         }
-        out.push({
-          shareType: response.headers.get('content-type') || 'application/octet-stream',
-          value: key.url,
-        });
+        // The last payload of a share takes its closing entry along when cleared.
+        const last = payloads[payloads.length - 1]!;
+        entries.set(last, [...(entries.get(last) ?? []), ...closing]);
+        out.push(...payloads);
       }
       return out;
     },
@@ -96,8 +167,7 @@ export function browserShareReceipt(fs: FileSystem, launches: LaunchFiles): Shar
       const out: ResolvedShare[] = [];
       for (const p of payloads) {
         if (p.value.startsWith(LAUNCH)) {
-          const index = Number(p.value.slice(LAUNCH.length).split(':')[0]);
-          const handle = launches.list()[index];
+          const handle = launches.get(Number(p.value.slice(LAUNCH.length).split(':')[0]));
           if (!handle) continue;
           const file = await handle.getFile();
           out.push({
@@ -130,11 +200,25 @@ export function browserShareReceipt(fs: FileSystem, launches: LaunchFiles): Shar
       return out;
     },
 
-    async clear() {
-      launches.clear();
+    async clear(payloads) {
       const cache = await inbox();
-      if (!cache) return;
-      for (const key of await cache.keys()) await cache.delete(key);
+      if (!payloads) {
+        launches.clear();
+        if (cache) for (const key of await cache.keys()) await cache.delete(key);
+        return;
+      }
+      for (const p of payloads) {
+        if (p.value.startsWith(LAUNCH)) {
+          launches.remove(Number(p.value.slice(LAUNCH.length).split(':')[0]));
+          continue;
+        }
+        if (cache) for (const key of entries.get(p) ?? []) await cache.delete(key);
+      }
+    },
+
+    exclusive<T>(work: () => Promise<T>): Promise<T> {
+      const locks = (navigator as { locks?: LockManager }).locks;
+      return locks ? (locks.request(SHARE_CACHE, work) as Promise<T>) : work();
     },
   };
 }

@@ -16,3 +16,5 @@ export { AnimatedValue, nativeValue } from './animatedValue';
 export { FitText } from './FitText';
 export { Icon, type IconName } from './icons';
 export { useHint } from './hint';
+export { Sheet, type SheetProps } from './Sheet';
+export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';

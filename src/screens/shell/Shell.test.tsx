@@ -77,7 +77,7 @@ describe('Shell', () => {
       .map((t) => t.textContent);
     expect(names).toEqual(['Dönüştür', 'Araçlar', 'Depo', 'Hesabım']);
     expect(screen.getByRole('tab', { name: 'Dönüştür' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('heading', { name: 'Dönüştür' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Dosya seç' })).toBeVisible();
 
     await userEvent.click(screen.getByRole('tab', { name: 'Araçlar' }));
     expect(app().tab).toBe('tools');

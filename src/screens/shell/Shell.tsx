@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type FocusEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType, type FocusEvent } from 'react';
 import { useApp, useBack } from '../../core/useApp';
 import type { TabId } from '../../core/controller/types';
 import '../kit/kit.css';
@@ -67,8 +67,23 @@ function Window({ screens, result }: ShellProps) {
 
   // The on-screen keyboard is up while a text field has focus (touch screens only, by CSS).
   const [typing, setTyping] = useState(false);
-  const onFocus = (e: FocusEvent) => setTyping(isTextEntry(e.target));
-  const onBlur = (e: FocusEvent) => setTyping(isTextEntry(e.relatedTarget));
+  const onFocus = (e: FocusEvent) => {
+    if (isTextEntry(e.target)) setTyping(true);
+  };
+  // The tab bar comes back only after the tap that ended typing has clicked: shown at
+  // once, it would move that tap's button away between its mousedown and its click.
+  const onBlur = (e: FocusEvent) => {
+    if (isTextEntry(e.relatedTarget)) return;
+    const doc = e.currentTarget.ownerDocument;
+    const show = () => {
+      clearTimeout(timer);
+      doc.removeEventListener('click', afterClick, true);
+      if (!isTextEntry(doc.activeElement)) setTyping(false);
+    };
+    const afterClick = () => setTimeout(show, 0);
+    doc.addEventListener('click', afterClick, { capture: true, once: true });
+    const timer = setTimeout(show, 300);
+  };
 
   const sub = subPages[tab];
   const header = overlay
@@ -77,11 +92,25 @@ function Window({ screens, result }: ShellProps) {
       ? { title: sub.title, onBack: sub.back }
       : {};
 
+  // The banner floats over the body without moving it; the screens' scrolling content
+  // starts below it instead (shell.css), so a message never covers what is at the top.
+  const body = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = body.current;
+    const place = el?.querySelector<HTMLElement>('.banner-place');
+    if (!el || !place || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() =>
+      el.style.setProperty('--banner-space', `${place.offsetHeight}px`),
+    );
+    watch.observe(place);
+    return () => watch.disconnect();
+  }, []);
+
   const Result = result ?? defaultResult;
   return (
     <div className="shell" data-typing={typing || undefined} onFocus={onFocus} onBlur={onBlur}>
       <Header {...header} disabled={busy} />
-      <main className="shell-body">
+      <main ref={body} className="shell-body">
         <div className="tab-area" aria-hidden={overlay || undefined} inert={overlay || undefined}>
           {tabs.map((t) => {
             const Screen = screens?.[t.id] ?? defaultTabs[t.id];

@@ -5,16 +5,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../node/nodeFiles';
 import { BrowserMedia } from './browserMedia';
 import { mediaMessages } from './messages';
-import type { FromWorker, ToWorker } from './protocol';
+import type { FromWorker, ToWorker, WorkRequest } from './protocol';
+
+type Sent = { id: number; request: WorkRequest };
 
 /** A worker that keeps what it is sent and answers when the test says so. */
 class FakeWorker {
   onmessage: ((e: MessageEvent<FromWorker>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
-  sent: ToWorker[] = [];
+  sent: Sent[] = [];
+  cancels: number[] = [];
   terminated = false;
   postMessage(m: ToWorker) {
-    this.sent.push(m);
+    if ('cancel' in m) this.cancels.push(m.cancel);
+    else this.sent.push(m);
+  }
+  last(): Sent {
+    return this.sent[this.sent.length - 1]!;
   }
   terminate() {
     this.terminated = true;
@@ -106,7 +113,7 @@ describe('BrowserMedia', () => {
     const convert = media.convertImage(input, out(), 'jpg', {}, 't-5');
     await until(() => workers.length === 2 && workers.every((w) => w.sent.length === 1));
     const [renderer, converter] =
-      workers[0]!.sent[0]!.request.op === 'renderPdfPage' ? workers : [workers[1]!, workers[0]!];
+      workers[0]!.sent[0]!.request.op === 'pdfOpen' ? workers : [workers[1]!, workers[0]!];
     expect(renderer!.sent[0]!.request).toMatchObject({
       vendorBase: 'http://127.0.0.1/vendor/pdfjs/',
     });
@@ -120,5 +127,95 @@ describe('BrowserMedia', () => {
     });
     await expect(render).rejects.toThrow(mediaMessages.pdfEncrypted);
     expect(converter!.terminated).toBe(true);
+  });
+});
+
+describe('PDF render sessions', () => {
+  const done = (w: FakeWorker, result: object) =>
+    w.answer({ kind: 'done', id: w.last().id, result: { bytes: new Uint8Array(0), ...result } });
+  const opened = async (pages = 3) => {
+    const session = media.openPdf(input);
+    await until(() => workers[0]?.sent.length === 1);
+    done(workers[0]!, { pages });
+    return session;
+  };
+  const page = (n: number) => fs.child(fs.cacheDir, `s${n}.jpg`);
+
+  it('opens the document once and renders its pages from it', async () => {
+    const session = await opened();
+    expect(session.pages).toBe(3);
+    for (const n of [1, 2]) {
+      const call = session.render(n, page(n), 'jpg', 2200, 88);
+      await until(() => workers[0]!.sent.length === n + 1);
+      expect(workers[0]!.last().request).toEqual({
+        op: 'pdfRender',
+        session: (workers[0]!.sent[0]!.request as { session: number }).session,
+        page: n,
+        format: 'jpg',
+        maxSide: 2200,
+        quality: 88,
+      });
+      done(workers[0]!, { bytes: new Uint8Array([n]), width: 1556, height: 2200 });
+      await expect(call).resolves.toEqual({ width: 1556, height: 2200 });
+      expect([...(await fs.read(page(n)))]).toEqual([n]);
+    }
+    expect(workers[0]!.sent.filter((m) => m.request.op === 'pdfOpen')).toHaveLength(1);
+    const closing = session.close();
+    await until(() => workers[0]!.last().request.op === 'pdfClose');
+    done(workers[0]!, {});
+    await closing;
+    await expect(session.render(1, page(1), 'jpg', 900, 82)).rejects.toThrow(
+      mediaMessages.renderClosed,
+    );
+  });
+
+  it('a tripped signal cancels the render in the worker and writes nothing', async () => {
+    const session = await opened();
+    const ac = new AbortController();
+    const call = session.render(1, page(1), 'jpg', 900, 82, ac.signal);
+    await until(() => workers[0]!.sent.length === 2);
+    ac.abort();
+    expect(workers[0]!.cancels).toEqual([workers[0]!.last().id]);
+    done(workers[0]!, { bytes: new Uint8Array([1]), width: 1, height: 1 });
+    await expect(call).rejects.toThrow(mediaMessages.renderCancelled);
+    expect(await fs.stat(page(1))).toBeNull();
+  });
+
+  it('ends a render past its time; the other session opens again in the next worker', async () => {
+    media = new BrowserMedia(fs, {
+      baseUrl: 'http://127.0.0.1/',
+      renderTimeLimitMs: 50,
+      spawn: () => {
+        const w = new FakeWorker();
+        workers.push(w);
+        return w as unknown as Worker;
+      },
+    });
+    const a = await opened();
+    const b = media.openPdf(input);
+    await until(() => workers[0]!.sent.length === 2);
+    done(workers[0]!, { pages: 2 });
+    const other = await b;
+    const slow = a.render(1, page(1), 'jpg', 2200, 88);
+    const waiting = other.render(2, page(2), 'jpg', 2200, 88);
+    await expect(slow).rejects.toThrow(mediaMessages.renderTooSlow);
+    expect(workers[0]!.terminated).toBe(true);
+    // The other render goes to a fresh worker, which opens its document first.
+    await until(() => workers[1]?.sent.length === 1);
+    expect(workers[1]!.last().request.op).toBe('pdfOpen');
+    done(workers[1]!, { pages: 2 });
+    await until(() => workers[1]!.sent.length === 2);
+    expect(workers[1]!.last().request).toMatchObject({ op: 'pdfRender', page: 2 });
+    done(workers[1]!, { bytes: new Uint8Array([2]), width: 10, height: 10 });
+    await expect(waiting).resolves.toEqual({ width: 10, height: 10 });
+  });
+
+  it.each([
+    ['a page past the end', 4, 900, mediaMessages.pageMissing],
+    ['a side past 8192', 1, 9000, mediaMessages.badRequest],
+  ])('refuses %s without asking the worker', async (_case, n, side, message) => {
+    const session = await opened();
+    await expect(session.render(n, page(n), 'jpg', side, 82)).rejects.toThrow(message);
+    expect(workers[0]!.sent).toHaveLength(1);
   });
 });

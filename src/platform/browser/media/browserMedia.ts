@@ -6,9 +6,11 @@ import type {
   MediaOptions,
   PdfRenderSession,
   PixelSize,
+  SavedDocument,
   VideoTarget,
   VorelMedia,
 } from '../../media';
+import { RENDER_TIME_LIMIT_MS, validSide } from '../../pdfRender';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
@@ -17,6 +19,21 @@ interface Pending {
   resolve: (r: WorkResult) => void;
   reject: (e: Error) => void;
   taskId?: string;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** The worker was ended for another call; a call that carries its own input may go again. */
+class Restarted extends Error {}
+
+interface RunOptions {
+  taskId?: string;
+  /** Past this the worker is ended and the call fails with `timeoutError`. */
+  timeoutMs?: number;
+  timeoutError?: () => Error;
+  /** Tripping it asks the worker to cancel the request. */
+  signal?: AbortSignal;
+  /** Whether the request stands alone (carries its input), so it may go to a new worker. */
+  again?: boolean;
 }
 
 /** One worker and the calls waiting on it; a cancel ends the worker and fails its calls. */
@@ -24,6 +41,8 @@ class Lane {
   private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Counts the workers ended: what a call left in an earlier one is gone. */
+  generation = 0;
 
   constructor(
     private readonly spawn: () => Worker,
@@ -42,6 +61,7 @@ class Lane {
       const call = this.pending.get(msg.id);
       if (!call) return;
       this.pending.delete(msg.id);
+      clearTimeout(call.timer);
       if (msg.kind === 'done') call.resolve(msg.result);
       else call.reject(new Error(msg.message));
     };
@@ -53,11 +73,33 @@ class Lane {
     return worker;
   }
 
-  run(request: WorkRequest, taskId?: string): Promise<WorkResult> {
+  async run(request: WorkRequest, options: RunOptions = {}): Promise<WorkResult> {
+    try {
+      return await this.once(request, options);
+    } catch (e) {
+      if (!(e instanceof Restarted)) throw e;
+      if (!options.again) throw e;
+      return this.once(request, options);
+    }
+  }
+
+  private once(request: WorkRequest, options: RunOptions): Promise<WorkResult> {
     const worker = this.ensure();
     const id = this.nextId++;
+    const { signal, timeoutMs, timeoutError } = options;
     return new Promise<WorkResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, taskId });
+      const timer =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(
+              () => this.stop(timeoutError?.() ?? new MediaError('workerLost'), id),
+              timeoutMs,
+            );
+      this.pending.set(id, { resolve, reject, taskId: options.taskId, timer });
+      const cancel = () => {
+        if (this.pending.has(id)) worker.postMessage({ cancel: id } satisfies ToWorker);
+      };
+      signal?.addEventListener('abort', cancel, { once: true });
       worker.postMessage({ id, request } satisfies ToWorker);
     });
   }
@@ -67,13 +109,21 @@ class Lane {
     return false;
   }
 
-  /** Ends the worker at once (a running ffmpeg cannot be interrupted otherwise). */
-  stop(reason: Error): void {
+  /**
+   * Ends the worker at once (a running ffmpeg or pdf.js cannot be interrupted otherwise).
+   * The calls fail with `reason`; with a `culprit`, only that one does, and the others
+   * with `Restarted`.
+   */
+  stop(reason: Error, culprit?: number): void {
     this.worker?.terminate();
     this.worker = null;
-    const calls = [...this.pending.values()];
+    this.generation++;
+    const calls = [...this.pending];
     this.pending.clear();
-    for (const c of calls) c.reject(reason);
+    for (const [id, c] of calls) {
+      clearTimeout(c.timer);
+      c.reject(culprit === undefined || id === culprit ? reason : new Restarted());
+    }
   }
 }
 
@@ -84,6 +134,8 @@ export interface BrowserMediaOptions {
   baseUrl?: string;
   /** The WebM encoder; the browser's VP9 unless a measurement asks otherwise. */
   videoEngine?: VideoEngine;
+  /** How long one page render may take; `RENDER_TIME_LIMIT_MS` unless a test asks otherwise. */
+  renderTimeLimitMs?: number;
 }
 
 function defaultSpawn(): Worker {
@@ -105,6 +157,8 @@ export class BrowserMedia implements VorelMedia {
   private readonly cancelled = new Set<string>();
   private readonly baseUrl: string;
   private readonly engine: VideoEngine | undefined;
+  private readonly renderTimeLimit: number;
+  private nextSession = 1;
 
   constructor(
     private readonly fs: FileSystem,
@@ -117,6 +171,7 @@ export class BrowserMedia implements VorelMedia {
     this.convert = new Lane(spawn, emit);
     this.render = new Lane(spawn, () => undefined);
     this.engine = options.videoEngine;
+    this.renderTimeLimit = options.renderTimeLimitMs ?? RENDER_TIME_LIMIT_MS;
     this.baseUrl = options.baseUrl ?? new URL(import.meta.env.BASE_URL, document.baseURI).href;
   }
 
@@ -137,7 +192,7 @@ export class BrowserMedia implements VorelMedia {
   ): Promise<WorkResult> {
     const blob = await this.fs.readBlob(input);
     if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
-    const result = await lane.run(make(blob), taskId);
+    const result = await lane.run(make(blob), { taskId, again: true });
     if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
     await this.fs.write(output, result.bytes);
     return result;
@@ -237,40 +292,72 @@ export class BrowserMedia implements VorelMedia {
     maxSide: number,
     quality: number,
   ): Promise<PixelSize> {
-    const vendorBase = new URL('vendor/pdfjs/', this.baseUrl).href;
-    const r = await this.work(
-      input,
-      output,
-      (blob) => ({ op: 'renderPdfPage', input: blob, page, format, maxSide, quality, vendorBase }),
-      this.render,
-    );
-    return { width: r.width ?? 0, height: r.height ?? 0 };
+    if (!validSide(maxSide)) throw new MediaError('badRequest');
+    const session = await this.openPdf(input);
+    try {
+      return await session.render(page, output, format, maxSide, quality);
+    } finally {
+      await session.close();
+    }
   }
 
   /**
-   * A PDF opened for several renders.
-   * Interim form: each render still reads the file again; the worker is to keep the
-   * parsed document instead.
+   * A PDF opened once in the render worker: its pages are drawn from the parsed document
+   * there, each checked against the engine's bounds first and ended after
+   * `RENDER_TIME_LIMIT_MS`. Sessions share the worker; one whose worker was ended (a render
+   * past its time) opens its document again in the next one.
    */
   async openPdf(input: string): Promise<PdfRenderSession> {
     const vendorBase = new URL('vendor/pdfjs/', this.baseUrl).href;
     const blob = await this.fs.readBlob(input);
-    const r = await this.render.run({ op: 'pdfPageCount', input: blob, vendorBase });
+    const id = this.nextSession++;
+    const lane = this.render;
+    let generation = 0;
+    const open = async () => {
+      const r = await lane.run(
+        { op: 'pdfOpen', session: id, input: blob, vendorBase },
+        {
+          again: true,
+          timeoutMs: RENDER_TIME_LIMIT_MS,
+          timeoutError: () => new MediaError('pdfUnreadable'),
+        },
+      );
+      generation = lane.generation;
+      return r.pages ?? 0;
+    };
+    const pages = await open();
     let closed = false;
-    const cancelled = () => new MediaError('cancelled');
+    const limit = this.renderTimeLimit;
     return {
-      pages: r.width ?? 0,
+      pages,
       render: async (page, output, format, maxSide, quality, signal) => {
-        if (closed || signal?.aborted) throw cancelled();
-        const size = await this.renderPdfPage(input, output, page, format, maxSide, quality);
-        if (signal?.aborted) {
-          await this.fs.remove(output);
-          throw cancelled();
+        if (closed) throw new MediaError('renderClosed');
+        if (signal?.aborted) throw new MediaError('renderCancelled');
+        if (!validSide(maxSide)) throw new MediaError('badRequest');
+        if (!Number.isInteger(page) || page < 1 || page > pages)
+          throw new MediaError('pageMissing');
+        let result: WorkResult | null = null;
+        for (let attempt = 0; !result; attempt++) {
+          try {
+            if (generation !== lane.generation) await open();
+            result = await lane.run(
+              { op: 'pdfRender', session: id, page, format, maxSide, quality },
+              { signal, timeoutMs: limit, timeoutError: () => new MediaError('renderTooSlow') },
+            );
+          } catch (e) {
+            if (!(e instanceof Restarted) || attempt > 0) throw e;
+          }
+          if (closed) throw new MediaError('renderClosed');
         }
-        return size;
+        if (signal?.aborted) throw new MediaError('renderCancelled');
+        await this.fs.write(output, result.bytes);
+        return { width: result.width ?? 0, height: result.height ?? 0 };
       },
       close: async () => {
+        if (closed) return;
         closed = true;
+        if (generation === lane.generation)
+          await lane.run({ op: 'pdfClose', session: id }).catch(() => undefined);
       },
     };
   }
@@ -280,18 +367,44 @@ export class BrowserMedia implements VorelMedia {
    * upright PNG, decoded off the page's thread; for the image manipulator.
    */
   async stillAsPng(blob: Blob): Promise<Blob> {
-    const r = await this.render.run({
-      op: 'convertImage',
-      input: blob,
-      name: 'still',
-      target: 'png',
-      options: {},
-      taskId: 'still',
-    });
+    const r = await this.render.run(
+      {
+        op: 'convertImage',
+        input: blob,
+        name: 'still',
+        target: 'png',
+        options: {},
+        taskId: 'still',
+      },
+      { again: true },
+    );
     return new Blob([r.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
   }
 
-  saveDocument(uri: string, name: string, mime: string): Promise<string | null> {
+  /**
+   * The picture at `input` upright, its longer side at most `maxSide`, as JPEG (PNG when
+   * it has transparency), with its drawn and its source size; decoded in the worker.
+   */
+  async displayPicture(
+    input: string,
+    output: string,
+    maxSide: number,
+  ): Promise<{ width: number; height: number; source: PixelSize; mime: string }> {
+    const blob = await this.fs.readBlob(input);
+    const r = await this.render.run(
+      { op: 'displayPicture', input: blob, maxSide },
+      { again: true },
+    );
+    await this.fs.write(output, r.bytes);
+    return {
+      width: r.width ?? 0,
+      height: r.height ?? 0,
+      source: { width: r.sourceWidth ?? r.width ?? 0, height: r.sourceHeight ?? r.height ?? 0 },
+      mime: r.mime ?? 'image/png',
+    };
+  }
+
+  saveDocument(uri: string, name: string, mime: string): Promise<SavedDocument | null> {
     return saveDocument(this.fs, uri, name, mime);
   }
 }

@@ -1,9 +1,9 @@
 import type { ImageTarget, MediaOptions } from '../../media';
-import { encodeBmp } from './codecs/bmp';
-import { encodeGif } from './codecs/gif';
-import { encodeIco } from './codecs/ico';
-import type { Pixels } from './codecs/pixels';
-import { encodeTiff } from './codecs/tiff';
+import { encodeBmp } from '../../../media/codecs/bmp';
+import { encodeGif } from '../../../media/codecs/gif';
+import { encodeIco } from '../../../media/codecs/ico';
+import type { Pixels } from '../../../media/codecs/pixels';
+import { encodeTiff } from '../../../media/codecs/tiff';
 import type { Picture } from './decode';
 
 const ICO_SIDE = 256;

@@ -1,5 +1,5 @@
-import { decodeTiff, UnsupportedTiff } from './codecs/tiff';
-import type { Pixels } from './codecs/pixels';
+import { decodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
+import type { Pixels } from '../../../media/codecs/pixels';
 import { MediaError } from './messages';
 import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 

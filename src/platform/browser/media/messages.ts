@@ -1,4 +1,5 @@
 import { messages } from '../../../document/messages';
+import { renderMessages } from '../../pdfRender';
 
 /** The media service's sentences for the user, one table so tests compare against it. */
 export const mediaMessages = {
@@ -19,6 +20,10 @@ export const mediaMessages = {
   pdfEncrypted: messages.pdfEncrypted,
   pageMissing: messages.pageMissing,
   saveFailed: 'Dosya kaydedilemedi.',
+  badRequest: renderMessages.badRequest,
+  renderCancelled: renderMessages.cancelled,
+  renderTooSlow: renderMessages.tooSlow,
+  renderClosed: renderMessages.closed,
   workerLost: 'Dönüştürme beklenmedik biçimde durdu. Tekrar deneyin.',
 } as const;
 

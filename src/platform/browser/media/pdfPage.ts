@@ -1,5 +1,6 @@
 import * as pdfjs from 'pdfjs-dist';
 import * as pdfWorker from 'pdfjs-dist/build/pdf.worker.mjs';
+import { openRenderBounds, type RenderBounds } from '../../../document/pdf/renderBounds';
 import { MediaError } from './messages';
 
 // pdf.js runs its parser in this same worker: it takes the handler from this global
@@ -64,55 +65,87 @@ function openDocument(bytes: Uint8Array, vendorBase: string) {
   } as Parameters<typeof pdfjs.getDocument>[0]);
 }
 
-async function loaded(bytes: Uint8Array, vendorBase: string): Promise<pdfjs.PDFDocumentProxy> {
+interface Session {
+  pdf: pdfjs.PDFDocumentProxy;
+  /** The file, read again for the bounds check at the first render. */
+  input: Blob;
+  bounds: Promise<RenderBounds | null> | null;
+}
+
+/** The documents this worker holds open, by the page's session number. */
+const sessions = new Map<number, Session>();
+
+/** Opens the PDF for session `id` and keeps it parsed; answers its page count. */
+export async function openSession(id: number, input: Blob, vendorBase: string): Promise<number> {
+  await closeSession(id);
+  let pdf: pdfjs.PDFDocumentProxy;
   try {
-    return await openDocument(bytes, vendorBase).promise;
+    // pdf.js takes this buffer over; the bounds check reads the file for itself.
+    pdf = await openDocument(new Uint8Array(await input.arrayBuffer()), vendorBase).promise;
   } catch (e) {
     throw new MediaError(
       (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
     );
   }
+  sessions.set(id, { pdf, input, bounds: null });
+  return pdf.numPages;
 }
 
-/** The document's page count. */
-export async function countPages(bytes: Uint8Array, vendorBase: string): Promise<number> {
-  const doc = await loaded(bytes, vendorBase);
-  try {
-    return doc.numPages;
-  } finally {
-    await doc.destroy();
-  }
+/** Frees session `id`'s document; an unknown session is fine. */
+export async function closeSession(id: number): Promise<void> {
+  const session = sessions.get(id);
+  sessions.delete(id);
+  await session?.pdf.destroy();
 }
 
-/** Renders one page, in its stored rotation, with its longer side `maxSide` pixels. */
-export async function renderPage(
-  bytes: Uint8Array,
+/**
+ * Renders one page of session `id`, in its stored rotation, its longer side `maxSide`
+ * pixels, after checking it against the engine's bounds. A tripped signal cancels pdf.js's
+ * render.
+ */
+export async function renderSession(
+  id: number,
   pageNumber: number,
   format: 'jpg' | 'png',
   maxSide: number,
   quality: number,
-  vendorBase: string,
+  signal: AbortSignal,
 ): Promise<{ bytes: Uint8Array; width: number; height: number }> {
-  const doc = await loaded(bytes, vendorBase);
+  const session = sessions.get(id);
+  if (!session) throw new MediaError('renderClosed');
+  const { pdf } = session;
+  if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > pdf.numPages)
+    throw new MediaError('pageMissing');
+  session.bounds ??= session.input.arrayBuffer().then((b) => openRenderBounds(new Uint8Array(b)));
+  // Fails with the engine's own sentence ("karmaşık", the 200 MB budget).
+  (await session.bounds)?.check(pageNumber);
+  if (signal.aborted) throw new MediaError('renderCancelled');
+  const page = await pdf.getPage(pageNumber);
+  const unit = page.getViewport({ scale: 1 }); // carries the page's own /Rotate
+  const scale = maxSide / Math.max(unit.width, unit.height);
+  const viewport = page.getViewport({ scale });
+  const width = Math.max(1, Math.round(viewport.width));
+  const height = Math.max(1, Math.round(viewport.height));
+  const canvas = new OffscreenCanvas(width, height);
   try {
-    if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > doc.numPages)
-      throw new MediaError('pageMissing');
-    const page = await doc.getPage(pageNumber);
-    const unit = page.getViewport({ scale: 1 }); // carries the page's own /Rotate
-    const scale = maxSide / Math.max(unit.width, unit.height);
-    const viewport = page.getViewport({ scale });
-    const width = Math.max(1, Math.round(viewport.width));
-    const height = Math.max(1, Math.round(viewport.height));
-    const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d')!;
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, width, height);
-    await page.render({
+    const task = page.render({
       canvasContext: ctx as unknown as CanvasRenderingContext2D,
       canvas: canvas as unknown as HTMLCanvasElement,
       viewport,
-    }).promise;
-    page.cleanup();
+    });
+    const stop = () => task.cancel();
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      await task.promise;
+    } catch (e) {
+      if (signal.aborted) throw new MediaError('renderCancelled');
+      throw e;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
     const blob = await canvas.convertToBlob(
       format === 'png'
         ? { type: 'image/png' }
@@ -120,6 +153,9 @@ export async function renderPage(
     );
     return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
   } finally {
-    await doc.destroy();
+    page.cleanup();
+    // Frees the pixels now instead of whenever the collector comes by.
+    canvas.width = 0;
+    canvas.height = 0;
   }
 }

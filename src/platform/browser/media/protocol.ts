@@ -23,21 +23,28 @@ export type WorkRequest =
       engine?: VideoEngine;
     }
   | { op: 'extractAudio'; input: Blob; name: string }
+  | { op: 'pdfOpen'; session: number; input: Blob; vendorBase: string }
   | {
-      op: 'renderPdfPage';
-      input: Blob;
+      op: 'pdfRender';
+      session: number;
       page: number;
       format: 'jpg' | 'png';
       maxSide: number;
       quality: number;
-      vendorBase: string;
     }
-  | { op: 'pdfPageCount'; input: Blob; vendorBase: string };
+  | { op: 'pdfClose'; session: number }
+  | { op: 'displayPicture'; input: Blob; maxSide: number };
 
 export interface WorkResult {
   bytes: Uint8Array;
   width?: number;
   height?: number;
+  /** A PDF's page count, for "pdfOpen". */
+  pages?: number;
+  /** For "displayPicture": the MIME type of `bytes`, and the upright size of the source. */
+  mime?: string;
+  sourceWidth?: number;
+  sourceHeight?: number;
 }
 
 export type FromWorker =
@@ -45,4 +52,5 @@ export type FromWorker =
   | { kind: 'failed'; id: number; message: string; code?: string }
   | { kind: 'progress'; taskId: string; fraction: number };
 
-export type ToWorker = { id: number; request: WorkRequest };
+/** A request, or the cancelling of request `cancel` (only page renders heed it). */
+export type ToWorker = { id: number; request: WorkRequest } | { cancel: number };

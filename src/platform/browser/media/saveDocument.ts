@@ -1,4 +1,5 @@
 import type { FileSystem } from '../../files';
+import type { SavedDocument } from '../../media';
 import { MediaError } from './messages';
 
 interface SavePickerWindow {
@@ -22,14 +23,15 @@ function extensionOf(name: string): string | null {
 
 /**
  * The browser's save dialog where it has one (answers the chosen file's name, null when
- * the user cancels); elsewhere a download of the file, which the browser files itself.
+ * the user cancels); elsewhere a download of the file, which the browser files in its
+ * downloads, and the answer says so.
  */
 export async function saveDocument(
   fs: FileSystem,
   uri: string,
   name: string,
   mime: string,
-): Promise<string | null> {
+): Promise<SavedDocument | null> {
   const blob = await fs.readBlob(uri);
   const picker = (window as SavePickerWindow).showSaveFilePicker;
   if (picker) {
@@ -53,12 +55,12 @@ export async function saveDocument(
       await writable.abort().catch(() => undefined);
       throw new MediaError('saveFailed');
     }
-    return handle.name;
+    return { name: handle.name, place: 'chosen' };
   }
   return download(blob, name, mime);
 }
 
-function download(blob: Blob, name: string, mime: string): string {
+function download(blob: Blob, name: string, mime: string): SavedDocument {
   const url = URL.createObjectURL(
     mime && blob.type !== mime ? new Blob([blob], { type: mime }) : blob,
   );
@@ -72,5 +74,5 @@ function download(blob: Blob, name: string, mime: string): string {
   a.remove();
   // The download has started from the click; the address may go after a while.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return name;
+  return { name, place: 'downloads' };
 }

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 import type { AudioTarget, VideoTarget } from '../../media';
 import { extractArgs, failureOf, ffmpegArgs, parseProbe } from './av';
+import { DocumentError } from '../../../document/messages';
 import { encodePicture } from './convertImage';
+import { displayable } from './displayable';
 import { decodePicture } from './decode';
 import { probeLog, runFfmpeg } from './ffmpeg';
 import { MediaError, mediaMessages } from './messages';
@@ -73,7 +75,7 @@ async function transcode(
   return { bytes: run.output };
 }
 
-async function handle(request: WorkRequest): Promise<WorkResult> {
+async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkResult> {
   switch (request.op) {
     case 'convertImage': {
       const picture = await decodePicture(request.input, ffmpegStill);
@@ -121,40 +123,63 @@ async function handle(request: WorkRequest): Promise<WorkResult> {
         (i, o, info) => extractArgs(i, o, info),
         null,
       );
-    case 'renderPdfPage': {
-      const { renderPage } = await import('./pdfPage');
-      return renderPage(
-        new Uint8Array(await request.input.arrayBuffer()),
+    case 'pdfOpen': {
+      const { openSession } = await import('./pdfPage');
+      const pages = await openSession(request.session, request.input, request.vendorBase);
+      return { bytes: new Uint8Array(0), pages };
+    }
+    case 'pdfRender': {
+      const { renderSession } = await import('./pdfPage');
+      return renderSession(
+        request.session,
         request.page,
         request.format,
         request.maxSide,
         request.quality,
-        request.vendorBase,
+        signal,
       );
     }
-    case 'pdfPageCount': {
-      const { countPages } = await import('./pdfPage');
-      const pages = await countPages(
-        new Uint8Array(await request.input.arrayBuffer()),
-        request.vendorBase,
-      );
-      return { bytes: new Uint8Array(0), width: pages };
+    case 'pdfClose': {
+      const { closeSession } = await import('./pdfPage');
+      await closeSession(request.session);
+      return { bytes: new Uint8Array(0) };
+    }
+    case 'displayPicture': {
+      const picture = await decodePicture(request.input, ffmpegStill);
+      try {
+        return await displayable(picture, request.maxSide);
+      } finally {
+        picture.close();
+      }
     }
   }
 }
 
+/** Requests under way, so that a cancel from the page reaches them. */
+const running = new Map<number, AbortController>();
+
 scope.onmessage = async (event: MessageEvent<ToWorker>) => {
-  const { id, request } = event.data;
+  const message = event.data;
+  if ('cancel' in message) {
+    running.get(message.cancel)?.abort();
+    return;
+  }
+  const { id, request } = message;
+  const control = new AbortController();
+  running.set(id, control);
   try {
-    const result = await handle(request);
+    const result = await handle(request, control.signal);
     post({ kind: 'done', id, result }, [result.bytes.buffer as ArrayBuffer]);
   } catch (e) {
-    const known = e instanceof MediaError;
+    // The engine's refusals (a page past its bounds) carry their own sentence too.
+    const known = e instanceof MediaError || e instanceof DocumentError;
     post({
       kind: 'failed',
       id,
       message: known ? e.message : `${mediaMessages.failed}\nCaused by: ${String(e)}`,
       code: known ? e.code : undefined,
     });
+  } finally {
+    running.delete(id);
   }
 };

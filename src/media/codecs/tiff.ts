@@ -1,4 +1,4 @@
-import { unzlibSync } from 'fflate';
+import { inflateWithin } from '../../document/zip/inflateCapped';
 import { lzwEncode } from './lzw';
 import { ByteWriter, hasAlpha, type Pixels } from './pixels';
 
@@ -258,8 +258,10 @@ export function decodeTiff(bytes: Uint8Array): DecodedTiff {
     else if (compression === 5) raw = lzwDecode(src, expected);
     else if (compression === 32773) raw = packBits(src, expected);
     else {
+      // A strip never holds more than its rows: inflating stops there, so a few kilobytes
+      // of zeros cannot grow into gigabytes.
       try {
-        raw = unzlibSync(src);
+        raw = inflateWithin(src, expected, true, false);
       } catch {
         throw new UnsupportedTiff('deflate');
       }

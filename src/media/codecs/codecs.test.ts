@@ -1,3 +1,4 @@
+import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { encodeBmp } from './bmp';
 import { encodeIco } from './ico';
@@ -34,6 +35,55 @@ describe('TIFF', () => {
     expect(() => decodeTiff(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]))).toThrow(
       UnsupportedTiff,
     );
+  });
+});
+
+/** A one-strip 8-bit RGB TIFF whose strip holds `strip` zlib-compressed. */
+function deflateTiff(width: number, height: number, strip: Uint8Array): Uint8Array {
+  const data = zlibSync(strip, { level: 9 });
+  const tags: [number, number, number][] = [
+    [256, 4, width],
+    [257, 4, height],
+    [258, 3, 8],
+    [259, 3, 8],
+    [262, 3, 2],
+    [273, 4, 8 + 2 + 10 * 12 + 4],
+    [277, 3, 3],
+    [278, 4, height],
+    [279, 4, data.length],
+  ];
+  const head = new Uint8Array(8 + 2 + 10 * 12 + 4);
+  const v = new DataView(head.buffer);
+  v.setUint16(0, 0x4949);
+  v.setUint16(2, 42, true);
+  v.setUint32(4, 8, true);
+  v.setUint16(8, tags.length, true);
+  tags.forEach(([tag, type, value], i) => {
+    const at = 10 + i * 12;
+    v.setUint16(at, tag, true);
+    v.setUint16(at + 2, type, true);
+    v.setUint32(at + 4, 1, true);
+    if (type === 3) v.setUint16(at + 8, value, true);
+    else v.setUint32(at + 8, value, true);
+  });
+  const out = new Uint8Array(head.length + data.length);
+  out.set(head);
+  out.set(data, head.length);
+  return out;
+}
+
+describe('TIFF Deflate strips', () => {
+  it('reads a strip that holds its rows', () => {
+    const strip = Uint8Array.from({ length: 2 * 2 * 3 }, (_, i) => i * 20);
+    const t = decodeTiff(deflateTiff(2, 2, strip));
+    expect([...t.data.subarray(0, 8)]).toEqual([0, 20, 40, 255, 60, 80, 100, 255]);
+  });
+
+  it('stops inflating a strip past what its rows hold instead of growing without end', () => {
+    // 16 MB of zeros in about 16 KB, declared as one pixel.
+    const bomb = deflateTiff(1, 1, new Uint8Array(16 << 20));
+    expect(bomb.length).toBeLessThan(1 << 15);
+    expect(() => decodeTiff(bomb)).toThrow(UnsupportedTiff);
   });
 });
 

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../core/controller/testing';
+import { asItem, type FileItem } from '../../core/items';
+import { AppProvider, useApp, type App } from '../../core/useApp';
+import type { PdfEditorProps } from '../../pdfedit/screens/PdfEditor';
+import { NodeFileSystem } from '../../platform/node/nodeFiles';
+import { Shell } from '../shell/Shell';
+import { flowMessages } from '../../tools/toolFlow';
+
+// The editor stands in with its guard: leaving is refused while `editorDirty` is set.
+const editor = { dirty: false };
+vi.mock('../../pdfedit/screens/PdfEditor', () => ({
+  PdfEditor: ({ exitGuard, onExit, item }: PdfEditorProps) => {
+    exitGuard.current = () => !editor.dirty;
+    return (
+      <div>
+        <p>Düzenleyici: {item.name}</p>
+        <button type="button" onClick={onExit}>
+          Kaydetmeden çık
+        </button>
+      </div>
+    );
+  },
+}));
+
+let root: string;
+let fake: ReturnType<typeof fakePlatform>;
+const grabbed: { app: App | null } = { app: null };
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'vorel-tools-'));
+  fake = fakePlatform(new NodeFileSystem(root));
+  editor.dirty = false;
+});
+afterEach(async () => {
+  cleanup();
+  await rm(root, { recursive: true, force: true });
+});
+
+function Grab() {
+  const current = useApp();
+  useEffect(() => {
+    grabbed.app = current;
+  });
+  return null;
+}
+
+async function mount() {
+  render(
+    <AppProvider platform={fake.platform}>
+      <Shell />
+      <Grab />
+    </AppProvider>,
+  );
+  await act(async () => {});
+}
+
+async function file(name: string): Promise<FileItem> {
+  const uri = path.join(root, name);
+  await writeFile(uri, 'x');
+  return asItem(uri, name, undefined, 1);
+}
+
+const heading = (name: string) => screen.findByRole('heading', { name, level: 1 });
+const hand = (items: FileItem[], tool?: string) =>
+  act(() => grabbed.app!.routeFiles(items, 'tools', tool));
+
+it('back asks the editor first, then clears the tool, then empties the files', async () => {
+  await mount();
+  await hand([await file('sozlesme.pdf')], 'editPdf');
+  expect(await screen.findByText('Düzenleyici: sozlesme.pdf')).toBeInTheDocument();
+
+  editor.dirty = true;
+  act(() => void fake.pressBack());
+  expect(screen.getByText('Düzenleyici: sozlesme.pdf')).toBeInTheDocument();
+
+  // The editor leaves by itself once the user has answered.
+  await userEvent.click(screen.getByRole('button', { name: 'Kaydetmeden çık' }));
+  expect(await heading('Ne yapalım?')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: /Sayfaları çıkar/ })).toBeInTheDocument();
+
+  act(() => void fake.pressBack());
+  expect(await screen.findByRole('heading', { name: 'Araçlar', level: 2 })).toBeVisible();
+});
+
+it('choosing a tool again starts from the initial options', async () => {
+  await mount();
+  await hand([await file('manzara.png')]);
+  await userEvent.click(await screen.findByRole('button', { name: /Yeniden boyutlandır/ }));
+  const width = await screen.findByRole('textbox', { name: 'Genişlik' });
+  await userEvent.type(width, '300');
+  await userEvent.click(screen.getByRole('button', { name: 'WEBP' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+  await userEvent.click(await screen.findByRole('button', { name: /Yeniden boyutlandır/ }));
+  expect(await screen.findByRole('textbox', { name: 'Genişlik' })).toHaveValue('');
+  expect(screen.getByRole('button', { name: 'JPG' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+it('a hand-off replaces the files and keeps its tool only when it fits them', async () => {
+  await mount();
+  await hand([await file('a.pdf')], 'merge');
+  expect(await heading('PDF birleştir')).toBeInTheDocument();
+  await hand([await file('b.png')], 'merge');
+  expect(await heading('Ne yapalım?')).toBeInTheDocument();
+  expect(screen.getByRole('region', { name: 'b.png' })).toBeInTheDocument();
+  expect(grabbed.app!.handoff).toBeNull();
+});
+
+it('a picked file of the wrong kind is refused and the list stays', async () => {
+  const csv = await file('tablo.csv');
+  fake.platform.pickers.pickDocuments = async () => [
+    { uri: csv.uri, name: csv.name, mime: 'text/csv', size: 1 },
+  ];
+  await mount();
+  await act(() => grabbed.app!.go('tools'));
+  await userEvent.click(screen.getByRole('button', { name: /Belgeyi dönüştür/ }));
+  expect(await screen.findByRole('alert')).toHaveTextContent(flowMessages.wrongKind);
+  expect(screen.getByRole('heading', { name: 'Araçlar', level: 2 })).toBeVisible();
+});
