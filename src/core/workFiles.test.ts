@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMedia } from '../../test/fakeMedia';
 import type { ImageAction, ImageManipulator } from '../platform/images';
+import { pictureMessages } from '../tools/pictureSize';
+import { PICTURE_KINDS, pictureHeader } from '../../test/fixtures/hostile';
 import { NodeFileSystem } from '../platform/node/nodeFiles';
 import { resultsDir } from './history';
 import type { FileItem } from './items';
@@ -180,6 +182,21 @@ describe('encodeImage', () => {
     await expect(encodeImage(fs, images, item, 'webp', 0.8, resize)).rejects.toThrow(message);
     expect(log.closed).toBe(1);
   });
+
+  it.each(PICTURE_KINDS)(
+    'refuses a %s declaring 60000 × 60000 pixels before the manipulator opens it',
+    async (kind) => {
+      const uri = path.join(root, `dev.${kind}`);
+      writeFileSync(uri, pictureHeader(kind, 60_000, 60_000));
+      const { images } = manipulator();
+      let opened = 0;
+      const counting: ImageManipulator = { open: (u) => (opened++, images.open(u)) };
+      await expect(
+        encodeImage(fs, counting, { ...item, uri, name: `dev.${kind}` }, 'png', 1),
+      ).rejects.toThrow(pictureMessages.tooLarge);
+      expect(opened).toBe(0);
+    },
+  );
 
   it('fails on an image without pixels', async () => {
     const { images, log } = manipulator({ empty: true });

@@ -3,6 +3,7 @@ import type { ImageAction, ImageManipulator, RenderedImage } from '../platform/i
 import type { VorelMedia } from '../platform/media';
 import type { AppOpener, ShareSheet } from '../platform/share';
 import { editedSize, fitCrop, normalizeRotation, presetCrop, type Rect } from '../tools/geometry';
+import { checkPictureHeader } from '../tools/pictureSize';
 import { resultFolderName, resultsDir } from './history';
 import { imageMime, type FileItem, type Result } from './items';
 import { messages } from './messages';
@@ -127,7 +128,8 @@ export function dimensionsLabel(width: number, height: number): string {
 /**
  * Crops, turns, mirrors, resizes and encodes an image as the edit asks, rendering it
  * only once unless its source size is needed first. Fails with the typed-size messages,
- * the disk-space sentence or "Görsel okunamadı.".
+ * the disk-space sentence, "Görsel okunamadı." or, before anything is decoded, the too-large
+ * sentence for a picture whose header declares more pixels than may be decoded.
  */
 export async function encodeImage(
   fs: FileSystem,
@@ -139,6 +141,11 @@ export async function encodeImage(
   edit?: ImageEdit | null,
 ): Promise<EncodedImage> {
   await needSpace(fs, item.size ? item.size * 2 : 0);
+  await checkPictureHeader(async (n) => {
+    const blob = await fs.readBlob(item.uri).catch(() => null);
+    // A file the platform cannot read here is left to the image manipulator to refuse.
+    return blob ? new Uint8Array(await blob.slice(0, n).arrayBuffer()) : new Uint8Array(0);
+  });
   const context = await images.open(item.uri);
   let rendering: RenderedImage | null = null;
   try {
