@@ -17,6 +17,7 @@ import {
   outputFile,
   removeFile,
   resultOf,
+  writeNew,
   writeResult,
   saveNotice,
   saveResult,
@@ -133,6 +134,60 @@ describe('writeResult', () => {
       'Çıktı dosyası boş.',
     );
     expect(await fs.list(resultsDir(fs))).toEqual([]);
+  });
+});
+
+describe('outputs never replace a file', () => {
+  /** `fs` with another file written under the first target just before the output gets there. */
+  function racing(kind: 'write' | 'move') {
+    const raced = Object.create(fs) as NodeFileSystem;
+    let done = false;
+    const first = async (uri: string) => {
+      if (done) return;
+      done = true;
+      await fs.write(uri, 'başkasının');
+    };
+    if (kind === 'write') {
+      raced.write = async (uri, data, options) => (await first(uri), fs.write(uri, data, options));
+    } else {
+      raced.move = async (from, to) => (await first(to), fs.move(from, to));
+    }
+    return raced;
+  }
+
+  it('a file that appears under the output name mid-write survives; the output takes the next', async () => {
+    const r = await writeResult(racing('write'), 'rapor.pdf', '%PDF-1.7 bizim', 'application/pdf');
+    expect(r.name).toBe('rapor-2.pdf');
+    const folder = fs.parent(r.uri);
+    expect(new TextDecoder().decode(await fs.read(fs.child(folder, 'rapor.pdf')))).toBe(
+      'başkasının',
+    );
+    expect(new TextDecoder().decode(await fs.read(r.uri))).toBe('%PDF-1.7 bizim');
+  });
+
+  it('an encoded image moved into place does the same', async () => {
+    const { images } = manipulator();
+    const r = await imageResult(racing('move'), images, item, 'png', 1);
+    expect(r.name).toBe('IMG_1-2.png');
+  });
+
+  it('eight outputs of one name written into one folder at once leave eight files', async () => {
+    const dir = fs.child(fs.cacheDir, 'ayni');
+    await fs.makeDir(dir);
+    const written = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => writeNew(fs, fs.child(dir, 'rapor.pdf'), `çıktı ${i}`)),
+    );
+    expect(new Set(written).size).toBe(8);
+    expect((await fs.list(dir)).map((e) => e.name).sort()).toEqual([
+      'rapor-2.pdf',
+      'rapor-3.pdf',
+      'rapor-4.pdf',
+      'rapor-5.pdf',
+      'rapor-6.pdf',
+      'rapor-7.pdf',
+      'rapor-8.pdf',
+      'rapor.pdf',
+    ]);
   });
 });
 

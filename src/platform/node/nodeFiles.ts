@@ -4,7 +4,13 @@ import * as fs from 'node:fs/promises';
 import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
-import type { DirEntry, FileStat, FileSystem } from '../files';
+import {
+  FileExistsError,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type WriteOptions,
+} from '../files';
 
 /** Locations are absolute paths; `file://` URLs are accepted too. */
 function toPath(uri: string): string {
@@ -17,20 +23,49 @@ function statOf(s: Stats): FileStat {
 }
 
 /**
- * Fills a hidden ".NAME.RANDOM.part" beside `target`, then renames it into place, so the
- * target only ever holds complete content; a failure removes the temporary.
+ * Puts the complete file `temp` at `target` without ever replacing what is there: a hard link
+ * fails with EEXIST instead, and an exclusive copy does where the file system has no links.
  */
-async function viaPart(target: string, fill: (temp: string) => Promise<void>): Promise<void> {
+async function placeExclusive(temp: string, target: string): Promise<void> {
+  try {
+    await fs.link(temp, target);
+    return;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new FileExistsError(target);
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'ENOSYS') {
+      throw e;
+    }
+  }
+  try {
+    await fs.copyFile(temp, target, constants.COPYFILE_EXCL);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(target);
+    await fs.rm(target, { force: true }).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Fills a hidden ".NAME.RANDOM.part" beside `target`, then puts it in place (renamed over
+ * what is there, or exclusively), so the target only ever holds complete content; the
+ * temporary is gone afterwards whatever happened.
+ */
+async function viaPart(
+  target: string,
+  fill: (temp: string) => Promise<void>,
+  exclusive = false,
+): Promise<void> {
   const temp = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
   );
   try {
     await fill(temp);
-    await fs.rename(temp, target);
-  } catch (e) {
+    if (exclusive) await placeExclusive(temp, target);
+    else await fs.rename(temp, target);
+  } finally {
     await fs.rm(temp, { force: true }).catch(() => undefined);
-    throw e;
   }
 }
 
@@ -96,21 +131,47 @@ export class NodeFileSystem implements FileSystem {
     return openAsBlob(toPath(uri));
   }
 
-  async write(uri: string, data: Uint8Array | Blob | string): Promise<void> {
-    await viaPart(toPath(uri), async (temp) => {
-      const bytes =
-        typeof data === 'string'
-          ? data
-          : data instanceof Uint8Array
+  async write(
+    uri: string,
+    data: Uint8Array | Blob | string,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    await viaPart(
+      toPath(uri),
+      async (temp) => {
+        const bytes =
+          typeof data === 'string'
             ? data
-            : new Uint8Array(await data.arrayBuffer());
-      await fs.writeFile(temp, bytes);
-    });
+            : data instanceof Uint8Array
+              ? data
+              : new Uint8Array(await data.arrayBuffer());
+        await fs.writeFile(temp, bytes, { flag: 'wx' });
+      },
+      options.exclusive,
+    );
   }
 
   async move(from: string, to: string): Promise<void> {
     const target = toPath(to);
-    if (await this.stat(target)) throw new Error(`Target exists: ${target}`);
+    const source = toPath(from);
+    if (await this.stat(target)) throw new FileExistsError(target);
+    // A file moves by a link, which cannot replace a file that appeared since the check.
+    if ((await fs.stat(source)).isFile()) {
+      try {
+        await fs.link(source, target);
+        await fs.rm(source, { force: true });
+        return;
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') throw new FileExistsError(target);
+        if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') {
+          throw e;
+        }
+      }
+      await viaPart(target, (temp) => fs.copyFile(source, temp, constants.COPYFILE_EXCL), true);
+      await fs.rm(source, { force: true });
+      return;
+    }
     try {
       await fs.rename(toPath(from), target);
     } catch (e) {
@@ -120,8 +181,12 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async copy(from: string, to: string): Promise<void> {
-    await viaPart(toPath(to), (temp) => fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL));
+  async copy(from: string, to: string, options: WriteOptions = {}): Promise<void> {
+    await viaPart(
+      toPath(to),
+      (temp) => fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL),
+      options.exclusive,
+    );
   }
 
   async remove(uri: string): Promise<void> {
