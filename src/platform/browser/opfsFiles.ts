@@ -1,4 +1,4 @@
-import { diskSpaceMessage } from '../../core/errorMessage';
+import { fileFailure } from '../../core/errorMessage';
 import { mimeOf } from '../../core/mimeOf';
 import {
   FileExistsError,
@@ -31,10 +31,12 @@ function isNotFound(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-/** Browser storage failures carry English names; the quota one means the disk is full. */
+/**
+ * Browser storage failures carry English names: the quota one means the disk is full, the
+ * security ones that the browser keeps the app from its storage.
+ */
 function translated(e: unknown): unknown {
-  const name = (e as { name?: string } | null)?.name;
-  return name === 'QuotaExceededError' ? new Error(diskSpaceMessage) : e;
+  return fileFailure(e, 'output');
 }
 
 /**

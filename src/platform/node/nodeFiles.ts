@@ -4,6 +4,7 @@ import * as fs from 'node:fs/promises';
 import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
+import { fileFailure } from '../../core/errorMessage';
 import {
   FileExistsError,
   type DirEntry,
@@ -62,10 +63,19 @@ async function viaPart(
   );
   try {
     await fill(temp);
-    if (exclusive) await placeExclusive(temp, target);
-    else await fs.rename(temp, target);
+    // Putting the file in place is writing the output, whatever filled it.
+    await on('output', () => (exclusive ? placeExclusive(temp, target) : fs.rename(temp, target)));
   } finally {
     await fs.rm(temp, { force: true }).catch(() => undefined);
+  }
+}
+
+/** Runs a file system step, its failure carrying the sentence for its side. */
+async function on<T>(side: 'output' | 'input', step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    throw fileFailure(e, side);
   }
 }
 
@@ -119,16 +129,16 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async makeDir(dir: string): Promise<void> {
-    await fs.mkdir(toPath(dir), { recursive: true });
+    await on('output', () => fs.mkdir(toPath(dir), { recursive: true }));
   }
 
   async read(uri: string): Promise<Uint8Array> {
-    const buf = await fs.readFile(toPath(uri));
+    const buf = await on('input', () => fs.readFile(toPath(uri)));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
   async readBlob(uri: string): Promise<Blob> {
-    return openAsBlob(toPath(uri));
+    return on('input', () => openAsBlob(toPath(uri)));
   }
 
   async write(
@@ -136,22 +146,23 @@ export class NodeFileSystem implements FileSystem {
     data: Uint8Array | Blob | string,
     options: WriteOptions = {},
   ): Promise<void> {
-    await viaPart(
-      toPath(uri),
-      async (temp) => {
-        const bytes =
-          typeof data === 'string'
+    const fill = async (temp: string) => {
+      const bytes =
+        typeof data === 'string'
+          ? data
+          : data instanceof Uint8Array
             ? data
-            : data instanceof Uint8Array
-              ? data
-              : new Uint8Array(await data.arrayBuffer());
-        await fs.writeFile(temp, bytes, { flag: 'wx' });
-      },
-      options.exclusive,
-    );
+            : new Uint8Array(await data.arrayBuffer());
+      await fs.writeFile(temp, bytes, { flag: 'wx' });
+    };
+    await on('output', () => viaPart(toPath(uri), fill, options.exclusive));
   }
 
   async move(from: string, to: string): Promise<void> {
+    await on('output', () => this.moveNow(from, to));
+  }
+
+  private async moveNow(from: string, to: string): Promise<void> {
     const target = toPath(to);
     const source = toPath(from);
     if (await this.stat(target)) throw new FileExistsError(target);
