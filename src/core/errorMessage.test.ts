@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
 import { diskSpaceMessage, errorMessage, fileErrorMessages, outputFailure } from './errorMessage';
+import { workFileMessages } from './workFiles';
+import { pictureMessages } from '../tools/pictureSize';
 
 const fallback = 'Dosya kaydedilemedi.';
 
@@ -64,4 +66,12 @@ it('an output that cannot be written says where, keeping its code and cause', ()
   expect(outputFailure(turkish)).toBe(turkish);
   const exists = nodeError('EEXIST', 'link');
   expect(outputFailure(exists)).toBe(exists);
+});
+
+it.each([
+  ...Object.values(fileErrorMessages),
+  ...Object.values(pictureMessages),
+  workFileMessages.noFreeName,
+])('"%s" reaches the user as it is', (sentence) => {
+  expect(errorMessage(new Error(sentence), fallback)).toBe(sentence);
 });
