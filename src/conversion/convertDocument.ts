@@ -19,6 +19,7 @@ import {
   writeResult,
 } from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
+import type { Delimiter } from '../document/xlsx/delimited';
 import { DOCUMENT_LIMITS, documentMime } from '../document/limits';
 import { DocumentError } from '../document/messages';
 import type { FileSystem } from '../platform/files';
@@ -107,6 +108,12 @@ function kindOf(item: FileItem): Kind | null {
   }
 }
 
+/** Choices the command line offers beyond the app's: they change tables only. */
+export interface DocumentOptions {
+  /** The CSV side's separator: forced on a CSV input, written into a CSV output. */
+  delimiter?: Delimiter;
+}
+
 /** The writers' document title: the input's name without its last extension. */
 const titleOf = (name: string) => name.replace(/\.[^.]*$/, '') || name;
 
@@ -121,8 +128,10 @@ export async function convertDocument(
   signal: AbortSignal,
   onProgress: ProgressCallback,
   env: Pick<Env, 'fs' | 'media' | 'fonts'>,
+  options: DocumentOptions = {},
 ): Promise<Result> {
   const { fs } = env;
+  const { delimiter } = options;
   const target = targetFormat(targetId)?.id;
   if (!target) return fail(documentMessages.notAllowed);
   const kind = kindOf(item);
@@ -170,7 +179,7 @@ export async function convertDocument(
       layout = (await layoutText()).textLayout(await readText(fs, item), { markdown: e === 'md' });
     } else if ((e === 'csv' || e === 'tsv') && target === 'pdf') {
       const text = await readText(fs, item);
-      layout = (await xlsx()).delimitedLayout(text, e === 'tsv' ? '\t' : undefined);
+      layout = (await xlsx()).delimitedLayout(text, e === 'tsv' ? '\t' : delimiter);
     }
   }
 
@@ -208,7 +217,9 @@ export async function convertDocument(
         DOCUMENT_INPUT_LIMIT,
         documentMessages.excelTooLarge,
       );
-      const text = (await xlsx()).xlsxToCsv(bytes, { delimiter: target === 'tsv' ? '\t' : ',' });
+      const text = (await xlsx()).xlsxToCsv(bytes, {
+        delimiter: target === 'tsv' ? '\t' : (delimiter ?? ','),
+      });
       return write(fs, name, text, textFormatMime[target], { previewText: previewOf(text) });
     }
     if ((e === 'txt' || e === 'md') && target === 'docx') {
@@ -226,10 +237,10 @@ export async function convertDocument(
   const text = await readText(fs, item);
   if (target === 'xlsx') {
     // A TSV file is split at tabs whatever its first line holds.
-    const made = (await xlsx()).csvToXlsx(text, e === 'tsv' ? { delimiter: '\t' } : {});
+    const made = (await xlsx()).csvToXlsx(text, e === 'tsv' ? { delimiter: '\t' } : { delimiter });
     return write(fs, name, made, documentMime.xlsx, { previewText: previewOf(text) });
   }
-  const out = convertText(text, e, target);
+  const out = convertText(text, e, target, { delimiter });
   const mime = Object.hasOwn(textFormatMime, target)
     ? textFormatMime[target as TextTarget]
     : 'text/plain';

@@ -19,7 +19,10 @@ import {
   tiff,
 } from '../../../test/fixtures/images/craft';
 import { metadataMessages, stripMetadata } from '../../tools/metadata/index';
+import { runJobsInline } from '../work/pool';
 import { cleanMetadata, cleanMetadataMessages } from './cleanMetadata';
+
+runJobsInline(true);
 
 let dir: string;
 let out: string[];

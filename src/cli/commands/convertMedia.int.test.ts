@@ -115,6 +115,62 @@ describe.skipIf(!images)(
       });
     });
 
+    // Each EXIF/TIFF orientation, judged against ImageMagick's -auto-orient: a red, a blue
+    // and a green block, read back as the strongest channel of each quarter.
+    const ORIENTATIONS = [
+      'TopLeft',
+      'TopRight',
+      'BottomRight',
+      'BottomLeft',
+      'LeftTop',
+      'RightTop',
+      'RightBottom',
+      'LeftBottom',
+    ];
+    const quarters = (file: string) =>
+      spawnSync('convert', [file, '-auto-orient', '-scale', '2x2', 'txt:-'], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .slice(1)
+        .filter(Boolean)
+        .map((l) => {
+          const [r, g, b] = /\((\d+),(\d+),(\d+)/.exec(l)!.slice(1).map(Number) as [
+            number,
+            number,
+            number,
+          ];
+          return r > g && r > b ? 'r' : g > b ? 'g' : 'b';
+        })
+        .join('');
+    it.each(['tiff', 'jpg'])('turns every orientation of a %s upright', (format) => {
+      const blocks = [
+        '-size',
+        '8x8',
+        'xc:red',
+        '-size',
+        '8x8',
+        'xc:blue',
+        '+append',
+        '-size',
+        '16x8',
+        'xc:lime',
+        '-append',
+      ];
+      const files = ORIENTATIONS.map((o, i) => {
+        const file = at(`yon-${i + 1}.${format}`);
+        if (format === 'tiff')
+          make('convert', [...blocks, '-orient', o, '-compress', 'none', file]);
+        else {
+          make('convert', [...blocks, '-quality', '100', file]);
+          make('exiftool', ['-q', '-overwrite_original', `-Orientation#=${i + 1}`, file]);
+        }
+        return file;
+      });
+      const r = vorel(['convert', ...files, '--to', 'png', '--out', at(`yon-${format}`)]);
+      expect(r.status).toBe(0);
+      const written = r.stdout.trim().split('\n');
+      expect(written.map(quarters)).toEqual(files.map(quarters));
+    });
+
     it('keeps the quality asked for a JPEG', () => {
       const r = vorel([
         'convert',

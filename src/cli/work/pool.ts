@@ -15,6 +15,16 @@ export const poolMessages = {
   outOfMemory: 'Dosya bu cihazda işlenemeyecek kadar büyük.',
 } as const;
 
+let inline = false;
+
+/**
+ * Runs every job on the calling thread, one after another: for tests that call a command
+ * in their own process (the real command line always uses work threads).
+ */
+export function runJobsInline(on: boolean): void {
+  inline = on;
+}
+
 let workerEntry: URL = new URL('../../../bin/vorel-worker.mjs', import.meta.url);
 
 /** Where the work thread's module is: the built one, or the sources' starter. */
@@ -42,7 +52,11 @@ export async function runJobs(
   parallel: number,
   events: JobEvents,
 ): Promise<void> {
-  if (jobs.length === 1 && jobs[0]!.light) return runHere(jobs[0]!, events);
+  if (inline) {
+    for (const [i, job] of jobs.entries()) await runHere(job, events, i);
+    return;
+  }
+  if (jobs.length === 1 && jobs[0]!.light) return runHere(jobs[0]!, events, 0);
   let next = 0;
   const lanes: Lane[] = [];
   const start = (lane: Lane): Worker => {
@@ -119,7 +133,7 @@ export async function runJobs(
 }
 
 /** One light job on the main thread, with the same folder, reporting and failures. */
-async function runHere(job: JobRequest, events: JobEvents): Promise<void> {
+async function runHere(job: JobRequest, events: JobEvents, index: number): Promise<void> {
   const [{ loadProducer }, { errorMessage }, { FALLBACK }] = await Promise.all([
     import('../commands/index'),
     import('../../core/errorMessage'),
@@ -129,11 +143,11 @@ async function runHere(job: JobRequest, events: JobEvents): Promise<void> {
   keep(workDir);
   try {
     const produce = await loadProducer(job.command);
-    const onProgress = (f: number | null, d: string | null) => events.onProgress?.(0, f, d);
+    const onProgress = (f: number | null, d: string | null) => events.onProgress?.(index, f, d);
     const output = await produce(job.spec as never, { workDir, onProgress });
-    await events.onDone(0, output);
+    await events.onDone(index, output);
   } catch (e) {
-    events.onFailed(0, errorMessage(e, FALLBACK));
+    events.onFailed(index, errorMessage(e, FALLBACK));
   } finally {
     rmSync(workDir, { recursive: true, force: true });
     release(workDir);

@@ -81,7 +81,7 @@ function orientedRaw(sharp: typeof SharpModule, p: Pixels, o: number): Sharp {
   const img = sharp(Buffer.from(p.data.buffer, p.data.byteOffset, p.data.byteLength), {
     raw: { width: p.width, height: p.height, channels: 4 },
   });
-  // TIFF 6.0's Orientation values as turns and mirrors of the stored rows.
+  // TIFF 6.0's Orientation values as turns and mirrors; sharp turns first, then mirrors.
   switch (o) {
     case 2:
       return img.flop();
@@ -90,11 +90,11 @@ function orientedRaw(sharp: typeof SharpModule, p: Pixels, o: number): Sharp {
     case 4:
       return img.flip();
     case 5:
-      return img.rotate(90).flop();
+      return img.rotate(270).flop();
     case 6:
       return img.rotate(90);
     case 7:
-      return img.rotate(270).flop();
+      return img.rotate(90).flop();
     case 8:
       return img.rotate(270);
     default:
@@ -169,7 +169,8 @@ export function fitted(width: number, height: number, maxSide?: number): [number
 
 async function rgba(img: Sharp): Promise<Pixels> {
   const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer) };
+  const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
+  return { width: info.width, height: info.height, data: pixels };
 }
 
 async function imagePdf(img: Sharp, width: number, height: number, quality?: number) {
