@@ -1,7 +1,7 @@
 import type { DisplayPicture } from './display';
 import type { FileSystem } from './files';
 import type { PixelSize, VorelMedia } from './media';
-import { HEADER_BYTES, pictureSize } from './pictureSize';
+import { drawableSize, HEADER_BYTES } from './drawableSize';
 
 export const pictureMessages = {
   unreadable: 'Görsel okunamadı. Dosya bozuk veya bu biçim desteklenmiyor olabilir.',
@@ -83,7 +83,7 @@ export class PictureCache {
     const stat = await this.fs.stat(uri);
     if (!stat || stat.isDirectory || stat.size === 0) throw new Error(pictureMessages.unreadable);
     const blob = await this.fs.readBlob(uri);
-    const head = pictureSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+    const head = drawableSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
     if (head && Math.max(head.width, head.height) <= side) {
       const source = { width: head.width, height: head.height };
       return { uri, ...source, source };
