@@ -215,7 +215,7 @@ function engineFile(entry: Entry, background: boolean): Promise<Response> {
         }
       }
       const kept = await keep(cache, entry, new Blob(pieces as BlobPart[]), response);
-      tell(done + loaded, done + loaded >= total);
+      tell(done + loaded, true);
       return kept;
     } catch {
       tell(done, true);
