@@ -3,6 +3,7 @@ import type { Display } from './display';
 import type { EngineDownloads } from './engines';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
+import type { OffThread } from './offThread';
 import type { VorelMedia } from './media';
 import type { Pickers } from './pickers';
 import type { AppOpener, ShareReceipt, ShareSheet } from './share';
@@ -45,6 +46,8 @@ export interface Platform {
   fonts?: FontSource;
   /** Quota and persistence of stored data; absent where nothing reports them. */
   storage?: StorageInfo;
+  /** Runs the heavy document work off the page's thread; absent where it runs inline. */
+  offThread?: OffThread;
 }
 
 export type * from './display';
@@ -52,6 +55,7 @@ export type * from './engines';
 export type * from './files';
 export type * from './images';
 export type * from './media';
+export type * from './offThread';
 export type * from './pickers';
 export type * from './share';
 export type * from './storage';

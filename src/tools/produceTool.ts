@@ -1,8 +1,8 @@
 import type { Env } from '../core/env';
 import type { FileItem, Result } from '../core/items';
 import { messages } from '../core/messages';
+import { offThread } from '../core/offThreadOperations';
 import { discardOutput, imageResult } from '../core/workFiles';
-import { convertDocument } from '../conversion/convertDocument';
 import type { ProgressCallback } from '../conversion/dispatch/convertFile';
 import type { ToolId } from '../conversion/tools';
 import {
@@ -13,13 +13,13 @@ import {
   readQuality,
   type ToolOptions,
 } from './toolFlow';
-import {
-  cleanImageMetadata,
-  extractAudio,
-  pdfPageImage,
-  producePdf,
-  toolMessages,
-} from './toolOperations';
+import { extractAudio, pdfPageImage, toolMessages } from './toolOperations';
+
+// The document engine's work runs in its own worker in the browser; the image tools, page
+// renders and sound go to the media service's workers as they are.
+const convertDocument = offThread('convertDocument');
+const producePdf = offThread('producePdf');
+const cleanImageMetadata = offThread('cleanImageMetadata');
 
 /** The JPEG quality the page renderer is given for "pdfImage". */
 const PAGE_IMAGE_QUALITY = 90;

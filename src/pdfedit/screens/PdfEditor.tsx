@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { OpenedPdf } from '../../document/pdf/pdfText';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import type { EditorPage } from '../../document/pdf/pdfText';
 import type { FileItem } from '../../core/items';
 import { errorMessage } from '../../core/errorMessage';
 import { outputName } from '../../core/names';
 import { useApp } from '../../core/useApp';
-import { writeResult } from '../../core/workFiles';
+import { offThread } from '../../core/offThreadOperations';
 import { Button } from '../../screens/kit/Button';
 import { ConfirmSheet } from '../../screens/kit/ConfirmSheet';
 import { Segment } from '../../screens/kit/Segment';
@@ -14,8 +14,7 @@ import { scaleMark } from '../model/marks';
 import { palette } from '../model/palette';
 import { screenRuns } from '../model/screenRuns';
 import type { Color, Mark, PageGeometry, Point, ScreenRun } from '../model/types';
-import type { PagePreview } from '../writer/pagePreview';
-import type { EditFontAssets } from '../writer/types';
+import type { PdfEditing } from '../editing';
 import { imageKey } from './editorCache';
 import { useEditorCache, useExitCheck, useLatest } from './hooks';
 import {
@@ -54,11 +53,11 @@ export interface PdfEditorProps {
 
 type DocumentState =
   | { kind: 'loading' }
-  | { kind: 'ready'; bytes: Uint8Array; geometry: PageGeometry[] }
+  | { kind: 'ready'; editing: PdfEditing; geometry: PageGeometry[] }
   | { kind: 'error'; text: string };
 
-const engine = () => import('./editorEngine');
-const writer = () => import('./editorWriter');
+// The document stays in the engine's worker; the screen asks for what it shows.
+const openPdfEditing = offThread('openPdfEditing');
 
 /** The sentence a failed opening shows; engine messages pass, others read "PDF açılamadı.". */
 const openingError = (e: unknown): string => errorMessage(e, editorTexts.openFailed);
@@ -70,7 +69,10 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const fs = env.fs;
   const [doc, setDoc] = useState<DocumentState>({ kind: 'loading' });
   const [state, dispatch] = useReducer(editorReducer, initialEditor);
-  const [pageText, setPageText] = useState<OpenedPdf | 'error' | null>(null);
+  const [pageText, setPageText] = useState<'read' | 'error' | null>(null);
+  const [pageRead, setPageRead] = useState<{ source: number; page: EditorPage | null } | null>(
+    null,
+  );
   const [zoom, setZoom] = useState<ZoomTransform>(IDENTITY);
   const [view, setView] = useState<PageLayout | null>(null);
   const [ink, setInk] = useState<Color>(palette.ink);
@@ -90,22 +92,19 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
     item.uri,
   );
 
-  // Opening: the size limit, the bytes and each page's geometry.
+  // Opening: the size limit, then the document read in the engine with each page's geometry.
   useEffect(() => {
     let alive = true;
     void (async () => {
       try {
-        // The reading code loads while the file is checked and read.
-        const reading = engine();
-        reading.catch(() => undefined);
         const stat = await fs.stat(item.uri);
         if (stat && stat.size > EDITOR.maxBytes) throw new Error(editorTexts.tooLarge);
-        const bytes = await fs.read(item.uri);
-        const { pdfGeometry } = await reading;
-        const geometry = await pdfGeometry(bytes);
+        const editing = await openPdfEditing(item.uri, env);
+        const { geometry } = editing;
+        if (!alive || geometry.length === 0) void editing.close().catch(() => undefined);
         if (geometry.length === 0) throw new Error(editorTexts.noPages);
         if (!alive) return;
-        setDoc({ kind: 'ready', bytes, geometry });
+        setDoc({ kind: 'ready', editing, geometry });
         dispatch({ type: 'loaded', count: geometry.length });
       } catch (e) {
         if (alive) setDoc({ kind: 'error', text: openingError(e) });
@@ -114,28 +113,30 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
     return () => {
       alive = false;
     };
-  }, [fs, item.uri]);
+  }, [fs, env, item.uri]);
 
-  const bytes = doc.kind === 'ready' ? doc.bytes : null;
+  const editing = doc.kind === 'ready' ? doc.editing : null;
   const geometry = doc.kind === 'ready' ? doc.geometry : null;
-
-  // The page text, read once a moment after the bytes are there.
+  // The document is let go with the screen.
   useEffect(() => {
-    if (!bytes) return;
+    if (editing) return () => void editing.close().catch(() => undefined);
+  }, [editing]);
+
+  // The page text, opened once a moment after the document is there.
+  useEffect(() => {
+    if (!editing) return;
     let alive = true;
     const timer = setTimeout(() => {
-      void engine()
-        .then((m) => m.openPdfText(bytes))
-        .then(
-          (opened) => alive && setPageText(opened),
-          () => alive && setPageText('error'),
-        );
+      editing.openText().then(
+        () => alive && setPageText('read'),
+        () => alive && setPageText('error'),
+      );
     }, EDITOR.textWait);
     return () => {
       alive = false;
       clearTimeout(timer);
     };
-  }, [bytes]);
+  }, [editing]);
 
   const count = state.pages.length;
   const position = Math.min(state.position, Math.max(0, count - 1));
@@ -143,15 +144,29 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const turn = count > 0 ? state.pages[position]!.rotate : 0;
   const zoomedIn = zoom.k >= EDITOR.zoomedFrom;
 
+  // The page shown, read for editing; a page that cannot be read offers no runs.
+  useEffect(() => {
+    if (source === null || pageText !== 'read' || !editing) return;
+    let alive = true;
+    editing.pageText(source).then(
+      (page) => alive && setPageRead({ source, page }),
+      () => alive && setPageRead({ source, page: null }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [editing, pageText, source]);
+
   // The replaceable runs of the page shown.
   const runs = useMemo<ScreenRun[] | null>(() => {
-    if (source === null || !pageText || pageText === 'error') return null;
+    if (source === null || pageText !== 'read' || pageRead?.source !== source) return null;
+    if (!pageRead.page) return [];
     try {
-      return screenRuns(pageText.page(source), source, turn);
+      return screenRuns(pageRead.page, source, turn);
     } catch {
       return [];
     }
-  }, [pageText, source, turn]);
+  }, [pageText, pageRead, source, turn]);
   const offered = useMemo(
     () => (runs ? offeredRuns(runs, state.marks) : null),
     [runs, state.marks],
@@ -182,40 +197,27 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const key = source === null ? '' : previewKey({ source, rotate: turn }, state.marks);
   const previewSize = zoomedIn ? EDITOR.zoomedRenderSize : EDITOR.renderSize;
   const previewInputs = useLatest({ key, previewSize });
-  const previewer = useRef<Promise<PagePreview> | null>(null);
-  const fonts = useRef<Promise<EditFontAssets | undefined> | null>(null);
-  const fontAssets = useCallback((): Promise<EditFontAssets | undefined> => {
-    const source = env.fonts;
-    if (!source) return Promise.resolve(undefined);
-    fonts.current ??= writer().then((m) => m.editFontAssets(source));
-    // A failed load is tried again next time instead of being kept.
-    fonts.current.catch(() => (fonts.current = null));
-    return fonts.current;
-  }, [env.fonts]);
   const marksRef = useLatest(state.marks);
   useEffect(() => {
-    if (!key || !bytes || !cache || source === null) return;
+    if (!key || !editing || !cache || source === null) return;
     const page = source;
     const added = turn;
     const timer = setTimeout(() => {
       const current = () =>
         previewInputs.current.key === key && previewInputs.current.previewSize === previewSize;
       void (async () => {
-        previewer.current ??= writer().then((m) => m.openPagePreview(bytes));
-        const make = await previewer.current;
         const marks = marksRef.current.filter(
           (m) => m.page === page && m.type === 'text' && m.replaces,
         );
-        const pdf = await make(page, marks, added, await fontAssets());
+        const pdf = await editing.preview(page, marks, added);
         if (!current()) return;
         await cache.showPreview(key, pdf, previewSize, current);
       })().catch(() => {
         // The approximate drawing stays.
-        previewer.current?.catch(() => (previewer.current = null));
       });
     }, EDITOR.previewWait);
     return () => clearTimeout(timer);
-  }, [key, previewSize, bytes, cache, fontAssets, source, turn, marksRef, previewInputs]);
+  }, [key, previewSize, editing, cache, source, turn, marksRef, previewInputs]);
 
   const previewShown = preview !== null && key !== '' && preview.key === key;
   const image =
@@ -252,7 +254,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const save = () => {
     if (doc.kind !== 'ready') return;
     const { marks, pages } = state;
-    const source = doc.bytes;
+    const { editing } = doc;
     void app.run(async (signal) => {
       app.setProgress({
         title: editorTexts.saving,
@@ -260,19 +262,13 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
         fraction: null,
         cancellable: false,
       });
-      const { applyPdfEdits } = await writer();
-      const assets = marks.some((m) => m.type === 'text') ? await fontAssets() : undefined;
-      const made = await applyPdfEdits(source, { marks, pages }, assets);
-      if (signal.aborted) return;
       const name = `${outputName(item.name, 'pdf').replace(/\.pdf$/, '')}-duzenlendi.pdf`;
-      const result = await writeResult(fs, name, made.bytes, 'application/pdf');
+      // Nothing is written when the operation was cancelled while the edits were applied.
+      const result = await editing.save({ marks, pages }, name, signal);
+      if (!result) return;
       dispatch({ type: 'saved', marks, pages });
       releaseExit();
-      app.showResult({
-        result: { ...result, pages: made.pageCount },
-        source: item,
-        operation: 'editPdf',
-      });
+      app.showResult({ result, source: item, operation: 'editPdf' });
     }, editorTexts.saveFailed);
   };
 

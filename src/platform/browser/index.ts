@@ -1,5 +1,6 @@
 import type { Platform } from '..';
 import { BrowserDisplay } from './display';
+import { EngineHost } from './engine/engineHost';
 import { browserEngines } from './engines';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
@@ -81,5 +82,6 @@ export function createBrowserPlatform(
     fonts: browserFontSource(),
     storage: browserStorage(),
     engines: browserEngines(),
+    offThread: new EngineHost(files),
   };
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ConversionOptions } from '../../conversion/dispatch/planConversion';
 import { conversionTargets, type TargetFormat } from '../../conversion/formats';
 import { kindInfo, operation, type ToolId } from '../../conversion/tools';
+import { offThread } from '../../core/offThreadOperations';
 import { errorMessage } from '../../core/errorMessage';
 import {
   convertMimes,
@@ -59,6 +60,9 @@ const SAMPLE_MIMES: Partial<Record<Kind, readonly string[]>> = {
   pdf: ['application/pdf'],
 };
 
+// The document engine runs in its own worker in the browser.
+const convertDocument = offThread('convertDocument');
+
 /** The image, video and audio kinds go to the media service; the rest to the document engine. */
 const convertOne: (env: ReturnType<typeof useApp>['env']) => Converter =
   (env) => async (file, target, options, signal, onProgress) => {
@@ -66,7 +70,6 @@ const convertOne: (env: ReturnType<typeof useApp>['env']) => Converter =
       const { convertFile } = await import('../../conversion/dispatch/convertFile');
       return convertFile(file, target, options, signal, onProgress, env);
     }
-    const { convertDocument } = await import('../../conversion/convertDocument');
     return convertDocument(file, target, signal, onProgress, env);
   };
 

@@ -1,0 +1,44 @@
+import type { FontSource } from '../../../conversion/fonts';
+import type { FileSystem } from '../../files';
+import { Channel, type Port } from './channel';
+import { NotedFiles } from './notedFiles';
+
+/** Finds a registered operation by name; fails for a name that is not registered. */
+export type OperationLookup = (name: string) => Promise<(...args: never[]) => unknown>;
+
+export interface WorkerServices {
+  files: FileSystem;
+  fonts: FontSource;
+}
+
+interface PageRoot {
+  note(call: number, uri: string): Promise<void>;
+}
+
+/**
+ * The worker's side: runs the operations the page asks for, each with an Env of the
+ * worker's own file system (which notes what it makes to the page first) and fonts, and
+ * the page's other services called back over the port.
+ */
+export function serveEngine(port: Port, operations: OperationLookup, own: WorkerServices): Channel {
+  let page: PageRoot | null = null;
+  const channel = new Channel(port, {
+    expose: {
+      async run(name: string, args: unknown[]) {
+        const operation = await operations(name);
+        return (operation as (...a: unknown[]) => unknown)(...args);
+      },
+    },
+    special: {
+      encode: () => undefined,
+      decode(marker, call, decode) {
+        if (marker.kind !== 'env') return undefined;
+        const services = decode(marker.services) as Record<string, unknown>;
+        const note = (uri: string) => (page as PageRoot).note(call.id, uri);
+        return { ...services, fs: new NotedFiles(own.files, note), fonts: own.fonts };
+      },
+    },
+  });
+  page = channel.root<PageRoot>(['note']);
+  return channel;
+}
