@@ -331,7 +331,15 @@ describe('convertDocument: PDF rows', () => {
       mime,
       previewText: 'Merhaba dünya\nIkinci satir\n\nSayfa iki\n',
     });
-    expect(progress).toContainEqual([0.9, 'Önizleme hazırlanıyor']);
+    // The card follows the reading page by page, then the preview's.
+    expect(progress).toEqual([
+      [null, 'PDF okunuyor'],
+      [0.425, 'PDF okunuyor'],
+      [0.85, 'PDF okunuyor'],
+      [0.9, 'Önizleme hazırlanıyor'],
+      [0.95, 'Önizleme hazırlanıyor'],
+      [1, 'Önizleme hazırlanıyor'],
+    ]);
     const bytes = await bytesOf(fs, r);
     if (target === 'docx')
       expect(docxLayout(bytes)).toEqual([

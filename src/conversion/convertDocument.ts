@@ -147,18 +147,24 @@ export async function convertDocument(
     if (target === 'jpg' || target === 'png')
       return pdfToImages(item, bytes, target, signal, onProgress, env);
     const { pdfToPlainText } = await pdfText();
+    // Reading the pages is most of the work: the card follows it page by page.
+    const reading = (from: number, to: number, detail: string) => (done: number, count: number) =>
+      onProgress(from + ((to - from) * done) / Math.max(1, count), detail);
     if (target === 'txt') {
-      const text = await pdfToPlainText(bytes);
+      const text = await pdfToPlainText(bytes, reading(0, 0.95, 'PDF okunuyor'));
       return write(fs, name, text, 'text/plain', { previewText: previewOf(text) });
     }
     const convert = await pdfConvert();
     const office = target === 'docx' ? 'docx' : 'xlsx';
+    const pages = reading(0, 0.85, 'PDF okunuyor');
     const made =
       office === 'docx'
-        ? await convert.pdfToDocx(bytes, item.name)
-        : await convert.pdfToXlsx(bytes);
+        ? await convert.pdfToDocx(bytes, item.name, pages)
+        : await convert.pdfToXlsx(bytes, pages);
     onProgress(0.9, 'Önizleme hazırlanıyor');
-    const previewText = previewOf(await pdfToPlainText(bytes));
+    const previewText = previewOf(
+      await pdfToPlainText(bytes, reading(0.9, 1, 'Önizleme hazırlanıyor')),
+    );
     return write(fs, name, made, documentMime[office], { previewText });
   }
 

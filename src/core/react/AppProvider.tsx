@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { Platform } from '../../platform';
 import { AppController } from '../controller/controller';
-import type { BackHandler, ControllerState, TabId } from '../controller/types';
+import type { BackHandler, ControllerState, Progress, TabId } from '../controller/types';
 import type { Env } from '../env';
 
 type Operations = Pick<
@@ -32,8 +32,15 @@ type Operations = Pick<
   | 'setSubPage'
 >;
 
-/** What `useApp` gives a screen: the state, the operations and the platform's services. */
-export interface App extends ControllerState, Operations {
+/** What screens see of the state: all but the progress record, which only the card reads. */
+export type ScreenState = Omit<ControllerState, 'progress'>;
+
+/**
+ * What `useApp` gives a screen: the state, the operations and the platform's services. The
+ * progress record comes from `useProgress`, so that an operation's progress redraws the card
+ * alone, not every screen.
+ */
+export interface App extends ScreenState, Operations {
   platform: Platform;
   env: Env;
   controller: AppController;
@@ -41,11 +48,33 @@ export interface App extends ControllerState, Operations {
 
 const AppContext = createContext<App | null>(null);
 
+/** The state as screens see it: the same object until a field other than `progress` changes. */
+function screenStateOf(controller: AppController): () => ScreenState {
+  let source: ControllerState | null = null;
+  let view: ScreenState | null = null;
+  return () => {
+    const state = controller.getState();
+    if (state === source && view) return view;
+    const same =
+      view !== null &&
+      (Object.keys(state) as (keyof ControllerState)[]).every(
+        (k) => k === 'progress' || state[k] === (view as ControllerState)[k],
+      );
+    source = state;
+    if (!same || !view) {
+      const { progress: _progress, ...rest } = state;
+      view = rest;
+    }
+    return view;
+  };
+}
+
 /** The controller's scope; `platform` is the whole set of platform facilities. */
 export function AppProvider({ platform, children }: { platform: Platform; children: ReactNode }) {
   const [controller] = useState(() => new AppController(platform));
   useEffect(() => controller.start(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const [snapshot] = useState(() => screenStateOf(controller));
+  const state = useSyncExternalStore(controller.subscribe, snapshot);
   // One identity per platform, so screens may keep it in their effects' dependencies.
   const env = useMemo<Env>(
     () => ({
@@ -89,6 +118,12 @@ export function useApp(): App {
   const app = useContext(AppContext);
   if (!app) throw new Error('AppProvider eksik.');
   return app;
+}
+
+/** The progress card's content; only the component that calls this redraws as it changes. */
+export function useProgress(): Progress | null {
+  const { controller } = useApp();
+  return useSyncExternalStore(controller.subscribe, () => controller.getState().progress);
 }
 
 /**

@@ -20,6 +20,7 @@ export {
   pdfToPlainText,
   openPdfText,
   type PdfPage,
+  type PageProgress,
   type EditorPage,
   type OpenedPdf,
 } from './pdfText';

@@ -24,6 +24,9 @@ export interface EditorPage {
   runs: TextRun[];
 }
 
+/** Called after each page read: pages done, page count. */
+export type PageProgress = (done: number, count: number) => void;
+
 /** A PDF opened for editing: pages are read when first asked for. */
 export interface OpenedPdf {
   count: number;
@@ -45,12 +48,16 @@ function newContext(doc: PDFDocument, coverage?: CoverageStore): ReadingContext 
  * Every page of a PDF with its fragments and lines in reading order. Fails with `pdfPages`
  * past 2,000 pages, and as `openPdf` and `readPage` do.
  */
-export async function loadPdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
-  return readPages(bytes, true);
+export async function loadPdfPages(bytes: Uint8Array, onPage?: PageProgress): Promise<PdfPage[]> {
+  return readPages(bytes, true, onPage);
 }
 
 // Plain text needs only the lines; letting each page's fragments go keeps a long book small.
-async function readPages(bytes: Uint8Array, keepFragments: boolean): Promise<PdfPage[]> {
+async function readPages(
+  bytes: Uint8Array,
+  keepFragments: boolean,
+  onPage?: PageProgress,
+): Promise<PdfPage[]> {
   const doc = await openPdf(bytes);
   const nodes = pageNodes(doc, DOCUMENT_LIMITS.maxPages + 1);
   if (nodes.length > DOCUMENT_LIMITS.maxPages) fail('pdfPages');
@@ -58,6 +65,7 @@ async function readPages(bytes: Uint8Array, keepFragments: boolean): Promise<Pdf
   return nodes.map((node, i) => {
     const { fragments } = readPage(rc, node, false);
     const box = node.mediaBox;
+    onPage?.(i + 1, nodes.length);
     return {
       number: i + 1,
       width: box && box.width > 0 ? box.width : 595,
@@ -69,8 +77,11 @@ async function readPages(bytes: Uint8Array, keepFragments: boolean): Promise<Pdf
 }
 
 /** The pages of a PDF's text; fails with `pdfNoText` when no page has a line. */
-export async function pdfToText(bytes: Uint8Array): Promise<{ pages: PdfPage[] }> {
-  return { pages: withText(await readPages(bytes, true)) };
+export async function pdfToText(
+  bytes: Uint8Array,
+  onPage?: PageProgress,
+): Promise<{ pages: PdfPage[] }> {
+  return { pages: withText(await readPages(bytes, true, onPage)) };
 }
 
 function withText(pages: PdfPage[]): PdfPage[] {
@@ -79,8 +90,8 @@ function withText(pages: PdfPage[]): PdfPage[] {
 }
 
 /** A PDF's plain text: lines by line feeds, pages by an empty line, cells by tabs. */
-export async function pdfToPlainText(bytes: Uint8Array): Promise<string> {
-  const pages = withText(await readPages(bytes, false));
+export async function pdfToPlainText(bytes: Uint8Array, onPage?: PageProgress): Promise<string> {
+  const pages = withText(await readPages(bytes, false, onPage));
   return pages.map((p) => p.lines.map((l) => l.text).join('\n')).join('\n\n') + '\n';
 }
 

@@ -169,6 +169,40 @@ describe('Shell', () => {
   });
 });
 
+it("redraws only the progress card as an operation's progress moves, not the tab screens", async () => {
+  let renders = 0;
+  function Counted({ focused }: TabScreenProps) {
+    const { busy } = useApp();
+    renders++;
+    return <div hidden={!focused}>{busy ? 'meşgul' : 'boşta'}</div>;
+  }
+  render(
+    <AppProvider platform={fake.platform}>
+      <Grab />
+      <Shell screens={{ home: Counted }} />
+    </AppProvider>,
+  );
+  await act(async () => {});
+  let step!: () => void;
+  act(
+    () =>
+      void app().run(
+        () => new Promise<void>((resolve) => (step = resolve)),
+        'Dönüştürme tamamlanamadı.',
+      ),
+  );
+  expect(screen.getByText('meşgul')).toBeInTheDocument();
+  const before = renders;
+  for (const fraction of [0.1, 0.2, 0.3, 0.4]) {
+    act(() => app().setProgress({ title: 'Dönüştürülüyor', fraction, cancellable: true }));
+    expect(screen.getByText(`Dönüştürülüyor · %${fraction * 100}`)).toBeInTheDocument();
+  }
+  expect(renders).toBe(before);
+  await act(async () => step());
+  expect(screen.getByText('boşta')).toBeInTheDocument();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
 it('marks the window while a text field has focus, so touch screens can drop the tab bar', async () => {
   function Form({ focused }: TabScreenProps) {
     return (

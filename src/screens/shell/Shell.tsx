@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ComponentType, type FocusEvent } from 'react';
-import { useApp, useBack } from '../../core/useApp';
+import { useApp, useBack, useProgress } from '../../core/useApp';
 import type { TabId } from '../../core/controller/types';
 import '../kit/kit.css';
 import { UiSystemProvider } from '../theme/system';
@@ -44,6 +44,16 @@ const isTextEntry = (el: EventTarget | null): boolean =>
     el.isContentEditable ||
     (el instanceof HTMLInputElement &&
       !['button', 'checkbox', 'radio', 'range', 'file'].includes(el.type)));
+
+/** The card's place: the only part of the window that redraws as an operation's progress moves. */
+function ProgressPlace({ onCancel }: { onCancel: () => void }) {
+  const progress = useProgress();
+  return (
+    <div className="progress-place">
+      {progress ? <ProgressCard progress={progress} onCancel={onCancel} /> : null}
+    </div>
+  );
+}
 
 function Window({ screens, result }: ShellProps) {
   const app = useApp();
@@ -143,9 +153,7 @@ function Window({ screens, result }: ShellProps) {
             app.setNotice('');
           }}
         />
-        <div className="progress-place">
-          {app.progress ? <ProgressCard progress={app.progress} onCancel={cancel} /> : null}
-        </div>
+        <ProgressPlace onCancel={cancel} />
       </main>
       <TabBar tab={tab} onChange={go} />
     </div>
