@@ -1,3 +1,4 @@
+import { messages } from '../document/messages';
 import { PDFDocument, PDFName, PDFNumber, StandardFonts, degrees } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { jpegHeader, solidPng } from '../../test/fixtures/pdfwrite/images';
@@ -56,7 +57,7 @@ describe('getPdfPageCount', () => {
 });
 
 describe('encrypted sources', () => {
-  it('are refused with the encryption message by every operation', async () => {
+  it('with an encryption dictionary no password can open are refused by every operation', async () => {
     const enc = await encryptedPdf();
     const plain = await makePdf('p', [0]);
     for (const run of [
@@ -64,7 +65,7 @@ describe('encrypted sources', () => {
       () => mergePdfs([plain, enc]),
       () => extractPdfPages(enc, 'tümü'),
     ]) {
-      await expect(run()).rejects.toThrow(pdfPageMessages.encrypted);
+      await expect(run()).rejects.toThrow(messages.pdfEncrypted);
     }
   });
 });
