@@ -24,8 +24,14 @@ import { DocumentError, fail, type MessageKey } from '../messages';
 import { charge, inflateEach, joinPieces, newBudget, type Budget } from '../zip/inflateCapped';
 import { cipherFor, decryptDocument, type Decryption } from './crypt/decryptDocument';
 import { findPassword, noteUnlocked } from './crypt/passwords';
-import { DamagedEncryption, lockOf, UnsupportedEncryption } from './crypt/securityHandler';
+import {
+  DamagedEncryption,
+  lockOf,
+  UnsupportedEncryption,
+  type Lock,
+} from './crypt/securityHandler';
 import { aesKey } from './crypt/subtle';
+import { mayBeEncrypted } from './encryption';
 import { withoutWarnings } from './quiet';
 
 /** An object stream met while parsing, parsed once the document's encryption is known. */
@@ -56,6 +62,8 @@ interface LoadState {
   lastRef: PDFRef | undefined;
   /** Objects that came out of object streams: their strings are not encrypted on their own. */
   fromStreams: Set<PDFRef>;
+  /** Only the lock is wanted: the parse stops once the encryption dictionary is read. */
+  lockOnly?: { lock: Lock | null };
 }
 
 /**
@@ -296,17 +304,21 @@ function takeOver(parser: ParserSteps, state: LoadState): void {
 }
 
 /** The document's decryption, once the user or the caller has given a password that opens it. */
-async function unlock(ctx: PDFContext, state: LoadState): Promise<Decryption | null> {
+function documentLock(ctx: PDFContext): Lock | null {
   const encrypt = ctx.lookup(ctx.trailerInfo.Encrypt);
   if (!(encrypt instanceof PDFDict)) return null;
-  let lock;
   try {
-    lock = lockOf(ctx, encrypt, ctx.trailerInfo.ID as PDFObject | undefined);
+    return lockOf(ctx, encrypt, ctx.trailerInfo.ID as PDFObject | undefined);
   } catch (e) {
     if (e instanceof UnsupportedEncryption) fail('pdfEncryptionUnsupported');
     if (e instanceof DamagedEncryption) fail('pdfEncrypted');
     throw e;
   }
+}
+
+async function unlock(ctx: PDFContext, state: LoadState): Promise<Decryption | null> {
+  const lock = documentLock(ctx);
+  if (!lock) return null;
   const { value: fileKey } = await findPassword(lock.id, lock.open, state.password);
   return { lock, fileKey };
 }
@@ -317,6 +329,11 @@ async function finishParse(
   tick: () => boolean,
   assign: PDFContext['assign'],
 ): Promise<void> {
+  if (state.lockOnly) {
+    state.lockOnly.lock = documentLock(ctx);
+    state.deferred = [];
+    return;
+  }
   const decryption = await unlock(ctx, state);
   const aes256 = decryption?.lock.streams === 'aes256' ? aesKey(decryption.fileKey) : undefined;
   for (const { raw, ref, seq } of state.deferred) {
@@ -386,4 +403,35 @@ export async function loadPdf(bytes: Uint8Array, options: LoadOptions = {}): Pro
   }
   if (state.failure) fail(state.failure);
   return doc;
+}
+
+/**
+ * The lock of an encrypted PDF, read without decrypting anything; null for a document that
+ * is not encrypted. Fails with `pdfEncryptionUnsupported`, `pdfEncrypted` for a damaged
+ * encryption dictionary, and as the library does for a file it cannot parse.
+ */
+export async function readLock(bytes: Uint8Array): Promise<Lock | null> {
+  install();
+  const state = freshState();
+  state.lockOnly = { lock: null };
+  await withoutWarnings(() => {
+    starting = state;
+    try {
+      return PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+    } finally {
+      starting = null;
+    }
+  });
+  return state.lockOnly.lock;
+}
+
+/**
+ * The password that opens `bytes` ('' for a document that is not encrypted or opens without
+ * one), found as `findPassword` does: `given` first, then the empty one, then the prompt.
+ */
+export async function pdfPassword(bytes: Uint8Array, given?: string): Promise<string> {
+  if (!mayBeEncrypted(bytes)) return '';
+  const lock = await readLock(bytes);
+  if (!lock) return '';
+  return (await findPassword(lock.id, lock.open, given)).password;
 }

@@ -26,6 +26,7 @@ import { SectionLabel } from '../kit/SectionLabel';
 import type { TabScreenProps } from '../shell/places';
 import { ToolIcon } from './toolIcons';
 import './tools.css';
+import { usePasswordHold } from '../password/usePasswordHold';
 
 const pick = (pickers: Pickers, request: PickRequest): Promise<FileItem[]> =>
   request.from === 'gallery'
@@ -41,6 +42,7 @@ const ToolFlow = lazy(() => import('./ToolFlow').then((m) => ({ default: m.ToolF
 export function ToolsScreen({ focused }: TabScreenProps) {
   const { busy, run, handoff, consumeHandoff, platform } = useApp();
   const [items, setItems] = useState<FileItem[]>([]);
+  usePasswordHold(items);
   const [operation, setOperation] = useState<ToolId | null>(null);
   // A new flow (a fresh pick or a hand-off) starts with fresh option values.
   const [flow, setFlow] = useState(0);

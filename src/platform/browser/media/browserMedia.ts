@@ -11,6 +11,7 @@ import type {
   VorelMedia,
 } from '../../media';
 import { RENDER_TIME_LIMIT_MS, validSide } from '../../pdfRender';
+import { findPassword } from '../../../document/pdf/crypt/passwords';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
@@ -313,9 +314,11 @@ export class BrowserMedia implements VorelMedia {
     const id = this.nextSession++;
     const lane = this.render;
     let generation = 0;
-    const open = async () => {
+    // What opened an encrypted PDF, kept while the session lives to open it again.
+    let password: string | undefined;
+    const attempt = async (given: string | undefined) => {
       const r = await lane.run(
-        { op: 'pdfOpen', session: id, input: blob, vendorBase },
+        { op: 'pdfOpen', session: id, input: blob, vendorBase, password: given },
         {
           again: true,
           timeoutMs: RENDER_TIME_LIMIT_MS,
@@ -323,9 +326,19 @@ export class BrowserMedia implements VorelMedia {
         },
       );
       generation = lane.generation;
-      return r.pages ?? 0;
+      return r;
     };
-    const pages = await open();
+    const open = async () => (await attempt(password)).pages ?? 0;
+    const first = await attempt(undefined);
+    let pages = first.pages ?? 0;
+    if (first.lock) {
+      const found = await findPassword(first.lock, async (given) => {
+        const r = await attempt(given);
+        return r.lock ? null : (r.pages ?? 0);
+      });
+      password = found.password;
+      pages = found.value;
+    }
     let closed = false;
     const limit = this.renderTimeLimit;
     return {

@@ -1,5 +1,6 @@
 import * as pdfjs from 'pdfjs-dist';
 import * as pdfWorker from 'pdfjs-dist/build/pdf.worker.mjs';
+import { readLock } from '../../../document/pdf/loadPdf';
 import { openRenderBounds, type RenderBounds } from '../../../document/pdf/renderBounds';
 import { MediaError } from './messages';
 
@@ -48,9 +49,10 @@ class NoFilterFactory {
   destroy() {}
 }
 
-function openDocument(bytes: Uint8Array, vendorBase: string) {
+function openDocument(bytes: Uint8Array, vendorBase: string, password?: string) {
   return pdfjs.getDocument({
     data: bytes,
+    password,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
     useWorkerFetch: true,
@@ -70,25 +72,37 @@ interface Session {
   /** The file, read again for the bounds check at the first render. */
   input: Blob;
   bounds: Promise<RenderBounds | null> | null;
+  /** What opened it, kept while it is open for the bounds check. */
+  password?: string;
 }
 
 /** The documents this worker holds open, by the page's session number. */
 const sessions = new Map<number, Session>();
 
-/** Opens the PDF for session `id` and keeps it parsed; answers its page count. */
-export async function openSession(id: number, input: Blob, vendorBase: string): Promise<number> {
+/**
+ * Opens the PDF for session `id` and keeps it parsed; answers its page count, or the lock
+ * of an encrypted PDF that `password` (or none) does not open, for the page to ask for one.
+ */
+export async function openSession(
+  id: number,
+  input: Blob,
+  vendorBase: string,
+  password?: string,
+): Promise<{ pages: number; lock?: string }> {
   await closeSession(id);
   let pdf: pdfjs.PDFDocumentProxy;
   try {
     // pdf.js takes this buffer over; the bounds check reads the file for itself.
-    pdf = await openDocument(new Uint8Array(await input.arrayBuffer()), vendorBase).promise;
+    pdf = await openDocument(new Uint8Array(await input.arrayBuffer()), vendorBase, password)
+      .promise;
   } catch (e) {
-    throw new MediaError(
-      (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
-    );
+    if ((e as Error)?.name !== 'PasswordException') throw new MediaError('pdfUnreadable');
+    const lock = await readLock(new Uint8Array(await input.arrayBuffer())).catch(() => null);
+    if (!lock) throw new MediaError('pdfEncrypted');
+    return { pages: 0, lock: lock.id };
   }
-  sessions.set(id, { pdf, input, bounds: null });
-  return pdf.numPages;
+  sessions.set(id, { pdf, input, bounds: null, password });
+  return { pages: pdf.numPages };
 }
 
 /** Frees session `id`'s document; an unknown session is fine. */
@@ -116,7 +130,9 @@ export async function renderSession(
   const { pdf } = session;
   if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > pdf.numPages)
     throw new MediaError('pageMissing');
-  session.bounds ??= session.input.arrayBuffer().then((b) => openRenderBounds(new Uint8Array(b)));
+  session.bounds ??= session.input
+    .arrayBuffer()
+    .then((b) => openRenderBounds(new Uint8Array(b), session.password));
   // Fails with the engine's own sentence ("karmaşık", the 200 MB budget).
   (await session.bounds)?.check(pageNumber);
   if (signal.aborted) throw new MediaError('renderCancelled');

@@ -23,7 +23,7 @@ export type WorkRequest =
       engine?: VideoEngine;
     }
   | { op: 'extractAudio'; input: Blob; name: string }
-  | { op: 'pdfOpen'; session: number; input: Blob; vendorBase: string }
+  | { op: 'pdfOpen'; session: number; input: Blob; vendorBase: string; password?: string }
   | {
       op: 'pdfRender';
       session: number;
@@ -41,6 +41,8 @@ export interface WorkResult {
   height?: number;
   /** A PDF's page count, for "pdfOpen". */
   pages?: number;
+  /** For "pdfOpen": the lock of a PDF the password given (or none) does not open. */
+  lock?: string;
   /** For "displayPicture": the MIME type of `bytes`, and the upright size of the source. */
   mime?: string;
   sourceWidth?: number;

@@ -125,8 +125,13 @@ async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkRe
       );
     case 'pdfOpen': {
       const { openSession } = await import('./pdfPage');
-      const pages = await openSession(request.session, request.input, request.vendorBase);
-      return { bytes: new Uint8Array(0), pages };
+      const opened = await openSession(
+        request.session,
+        request.input,
+        request.vendorBase,
+        request.password,
+      );
+      return { bytes: new Uint8Array(0), ...opened };
     }
     case 'pdfRender': {
       const { renderSession } = await import('./pdfPage');
