@@ -1,5 +1,6 @@
 import { holdPasswords, watchUnlocks } from '../../document/pdf/crypt/passwords';
 import type { Platform } from '../../platform';
+import type { EngineDownload } from '../../platform/engines';
 import type { SharePayload } from '../../platform/share';
 import type { ThemePreference } from '../../platform/system';
 import { errorMessage } from '../errorMessage';
@@ -13,7 +14,7 @@ import type { BackHandler, ControllerState, Operation, Progress, SubPage, TabId 
 /** The facilities the controller itself uses. */
 export type ControllerPlatform = Pick<
   Platform,
-  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey' | 'storage'
+  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey' | 'storage' | 'engines'
 >;
 
 export const initialState: ControllerState = {
@@ -38,6 +39,19 @@ function refusedShare(p: SharePayload): boolean {
 
 interface Session {
   ended: boolean;
+}
+
+/** What the progress card calls the engines fetched on first use. */
+const ENGINE_NAMES: Record<string, string> = {
+  ffmpeg: 'Video motoru',
+  heif: 'HEIC çözücüsü',
+  pdfjs: 'PDF verileri',
+};
+
+/** "Video motoru ilk kez indiriliyor · %42" */
+export function engineDetail(e: EngineDownload): string {
+  const percent = e.total > 0 ? Math.min(100, Math.floor((100 * e.loaded) / e.total)) : 0;
+  return `${ENGINE_NAMES[e.engine] ?? 'Gerekli motor'} ilk kez indiriliyor · %${percent}`;
 }
 
 /** The kinds that may be shared several at a time; every other kind comes one file at a time. */
@@ -71,6 +85,9 @@ export class AppController {
   private backHandlers: { handler: BackHandler }[] = [];
   /** Whether the running operation has opened an encrypted PDF. */
   private unlocks: ReturnType<typeof watchUnlocks> | null = null;
+  // The operation's own progress, and an engine the operation waits for, shown over it.
+  private opProgress: Progress | null = null;
+  private download: EngineDownload | null = null;
 
   /** Settles once the start-up work (theme, history, first share check) is done. */
   ready: Promise<void> = Promise.resolve();
@@ -110,12 +127,14 @@ export class AppController {
     });
     const offLinks = links.subscribe(() => void this.shareCheck());
     const offBack = backKey.subscribe(() => this.back());
+    const offEngines = this.platform.engines?.subscribe(this.engineDownload);
     return () => {
       session.ended = true;
       if (this.session === session) this.session = null;
       offState();
       offLinks();
       offBack();
+      offEngines?.();
     };
   };
 
@@ -146,6 +165,7 @@ export class AppController {
       unlocks.stop();
       this.unlocks = null;
       this.source = null;
+      this.opProgress = null;
       this.set({ progress: null });
       this.running = false;
       this.set({ busy: false });
@@ -161,7 +181,33 @@ export class AppController {
 
   setError = (error: string): void => this.set({ error });
   setNotice = (notice: string): void => this.set({ notice });
-  setProgress = (progress: Progress | null): void => this.set({ progress });
+  setProgress = (progress: Progress | null): void => {
+    this.opProgress = progress;
+    this.showProgress();
+  };
+
+  /** The operation's progress, with the line of an engine it waits for while one downloads. */
+  private showProgress(): void {
+    const op = this.opProgress;
+    const e = this.download;
+    if (!e || !this.running || !this.source) return this.set({ progress: op });
+    this.set({
+      progress: {
+        title: op?.title ?? 'Hazırlanıyor',
+        detail: engineDetail(e),
+        fraction: op?.fraction ?? (e.total > 0 ? Math.min(1, e.loaded / e.total) : null),
+        cancellable: op?.cancellable ?? true,
+      },
+    });
+  }
+
+  private engineDownload = (e: EngineDownload): void => {
+    // Engines fetched ahead while idle concern nobody until an operation waits for them.
+    if (e.background) return;
+    const was = this.download;
+    this.download = e.done ? null : e;
+    if (this.running && this.source && (this.download || was)) this.showProgress();
+  };
 
   showResult = (view: ResultView): void => {
     this.set({ resultView: this.noteUnlocked(view), resultOpen: true, error: '', notice: '' });
