@@ -105,6 +105,8 @@ export type ToolId =
   | 'merge'
   | 'extract'
   | 'pdfImage'
+  | 'protectPdf'
+  | 'unprotectPdf'
   | 'editVideo'
   | 'audio'
   | 'convertText'
@@ -132,7 +134,9 @@ export type ToolIcon =
   | 'scissors'
   | 'picture'
   | 'film'
-  | 'music';
+  | 'music'
+  | 'lock'
+  | 'unlock';
 
 export interface Tool {
   id: ToolId;
@@ -258,6 +262,22 @@ export const catalog: readonly Tool[] = [
     title: 'Sayfayı görsele dönüştür',
     detail: 'Bir sayfayı JPG veya PNG olarak kaydet',
     icon: 'picture',
+    platforms: both,
+  },
+  {
+    id: 'protectPdf',
+    kind: 'pdf',
+    title: 'PDF’e parola koy',
+    detail: 'AES-256 ile koru; açmak için parola gerekir',
+    icon: 'lock',
+    platforms: both,
+  },
+  {
+    id: 'unprotectPdf',
+    kind: 'pdf',
+    title: 'Parolayı kaldır',
+    detail: 'Parolasını bildiğin PDF’i parolasız kaydet',
+    icon: 'unlock',
     platforms: both,
   },
   {

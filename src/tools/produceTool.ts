@@ -20,6 +20,7 @@ import {
   producePdf,
   toolMessages,
 } from './toolOperations';
+import { protectPdf, unprotectPdf } from './pdfPassword';
 
 /** The JPEG quality the page renderer is given for "pdfImage". */
 const PAGE_IMAGE_QUALITY = 90;
@@ -70,6 +71,16 @@ export async function produceTool(
         PAGE_IMAGE_QUALITY,
         env,
       );
+    case 'protectPdf':
+      return protectPdf(
+        source,
+        options.password,
+        options.passwordRepeat,
+        options.ownerPassword,
+        env,
+      );
+    case 'unprotectPdf':
+      return unprotectPdf(source, env);
     case 'convertText':
     case 'convertDocument': {
       const target = effectiveTextTarget(source, options.textTarget);

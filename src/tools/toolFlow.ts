@@ -161,6 +161,10 @@ export interface ToolOptions {
   pageImageFormat: 'jpg' | 'png';
   longEdge: number;
   textTarget: FormatId | null;
+  /** "protectPdf": the password twice and the optional owner password; memory only. */
+  password: string;
+  passwordRepeat: string;
+  ownerPassword: string;
 }
 
 export const INITIAL_EDIT: ImageEdit = Object.freeze({
@@ -182,6 +186,9 @@ export const INITIAL_OPTIONS: ToolOptions = Object.freeze({
   pageImageFormat: 'png',
   longEdge: 1600,
   textTarget: null,
+  password: '',
+  passwordRepeat: '',
+  ownerPassword: '',
 });
 
 export { ALL_PDF_PAGES };
