@@ -3,6 +3,7 @@
 /** The placeholders a usage line or option may show, so a test can hold them to Turkish. */
 export const PLACEHOLDERS = [
   'KOMUT',
+  'PAROLA',
   'SEÇENEKLER',
   'DOSYA',
   'KLASÖR',

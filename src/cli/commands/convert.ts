@@ -13,6 +13,7 @@ import { cliMessages, outDir } from '../output';
 import { planned, type Planned } from '../run';
 import type { JobContext, JobOutput } from '../work/protocol';
 import type { Command } from './index';
+import { PASSWORD_HELP, PASSWORD_OPTION, unlockInputs } from '../passwords';
 
 export const convertMessages = {
   noFiles: 'Dönüştürülecek bir dosya ya da klasör ver.',
@@ -36,6 +37,7 @@ const OPTIONS: OptionSpecs = {
   'trim-start': { type: 'string' },
   'trim-end': { type: 'string' },
   delimiter: { type: 'string', short: 'd' },
+  ...PASSWORD_OPTION,
 };
 
 /** Options the media service takes, by the flag that sets them. */
@@ -125,6 +127,7 @@ export const convertHelp: HelpSpec = {
           '-d, --delimiter AYIRICI',
           'CSV ayırıcısı: , ; ya da tab (yoksa girdide kendiliğinden bulunur, çıktıda virgül)',
         ],
+        PASSWORD_HELP,
         ...COMMON_OPTIONS,
       ],
     },
@@ -277,6 +280,10 @@ export const convert: Command = {
       const options = mediaOptions(p);
       const document = documentOptions(p);
       const entries = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);
+      const inputs = entries.flatMap((e) =>
+        'job' in e ? [(e.job.spec as { file: string }).file] : [],
+      );
+      await unlockInputs(inputs, text(p, 'password'));
       const anyJob = entries.some((e) => 'job' in e);
       const dir = anyJob ? await outDir(text(p, 'out')) : null;
       return { entries, outDir: dir, parallel };

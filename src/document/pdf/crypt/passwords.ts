@@ -42,6 +42,11 @@ export function holdPasswords(): () => void {
   };
 }
 
+/** Passes on a password found elsewhere (the command line's main thread); kept while held. */
+export function knowPassword(id: string, password: string): void {
+  remember(id, password);
+}
+
 const remember = (id: string, password: string) => {
   if (holds > 0 && password !== '') known.set(id, password);
 };
