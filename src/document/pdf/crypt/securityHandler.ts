@@ -66,11 +66,15 @@ const equal = (a: Uint8Array, b: Uint8Array, n = a.length): boolean => {
 const hex = (b: Uint8Array | undefined) =>
   b ? Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('') : '';
 
-/** Revisions 2 to 4 take the password in PDFDocEncoding: Latin-1 covers what users type. */
-function legacyBytes(password: string): Uint8Array {
-  const out = new Uint8Array(Math.min(32, password.length));
-  for (let i = 0; i < out.length; i++) out[i] = password.charCodeAt(i) & 0xff;
-  return out;
+/**
+ * Revisions 2 to 4 take the password as bytes in PDFDocEncoding, which Latin-1 covers for
+ * what users type; a letter outside it (ş, ğ, ı) was written by most tools as UTF-8.
+ */
+function legacyBytes(password: string): Uint8Array[] {
+  const utf8 = new TextEncoder().encode(password);
+  if (!/^[\u0000-\u00ff]*$/.test(password)) return [utf8];
+  const latin1 = Uint8Array.from(password, (c) => c.charCodeAt(0));
+  return utf8.length === latin1.length ? [latin1] : [latin1, utf8];
 }
 
 function padded(password: Uint8Array): Uint8Array {
@@ -164,8 +168,12 @@ function legacyLock(f: Fields): Pick<Lock, 'open'> {
   };
   return {
     open: async (password) => {
-      const pw = padded(legacyBytes(password));
-      return userOpens(pw) ?? ownerOpens(pw);
+      for (const bytes of legacyBytes(password)) {
+        const pw = padded(bytes);
+        const key = userOpens(pw) ?? ownerOpens(pw);
+        if (key) return key;
+      }
+      return null;
     },
   };
 }
