@@ -52,8 +52,8 @@ const remember = (id: string, password: string) => {
 };
 
 /**
- * What `attempt` gives for the first password that works: the one `given`, the empty one
- * (a file with only an owner password), one remembered for lock `id`, then the user's
+ * What `attempt` gives for the first password that works: the one `given`, one remembered
+ * for lock `id`, the empty one (a file with only an owner password), then the user's
  * answers. Fails with `pdfWrongPassword` when the given one is wrong and no one can be
  * asked, `pdfEncrypted` when none was given, and `pdfPasswordCancelled` when the user gives up.
  */
@@ -62,7 +62,8 @@ export async function findPassword<T>(
   attempt: (password: string) => Promise<T | null>,
   given?: string,
 ): Promise<{ value: T; password: string }> {
-  for (const candidate of new Set([given, '', known.get(id)])) {
+  // A remembered password was needed: the empty one did not open the file before.
+  for (const candidate of new Set([given, known.get(id), ''])) {
     if (candidate === undefined) continue;
     const value = await attempt(candidate);
     if (value !== null) {
