@@ -133,6 +133,26 @@ describe('an AES-256 protected PDF', () => {
 });
 
 describe('findPassword', () => {
+  it('lets readers that come while the question is open share its answer, a refusal too', async () => {
+    const answers: ((p: string | null) => void)[] = [];
+    setPasswordPrompt({ ask: () => new Promise((r) => answers.push(r)), done() {} });
+    const attempt = async (p: string) => (p === 'x' ? p : null);
+    const first = findPassword('lock', attempt);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = findPassword('lock', attempt);
+    // A task later every step of the second reader before the question has run.
+    await new Promise((r) => setTimeout(r, 0));
+    answers[0]!(null);
+    await expect(first).rejects.toThrow(messages.pdfPasswordCancelled);
+    await expect(second).rejects.toThrow(messages.pdfPasswordCancelled);
+    expect(answers).toHaveLength(1);
+    // Once the question is over, a new reader asks again.
+    const third = findPassword('lock', attempt);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!('x');
+    expect((await third).password).toBe('x');
+  });
+
   it('tries the given password, then the empty one, before asking', async () => {
     const tried: string[] = [];
     const prompt = answering('c');

@@ -22,6 +22,8 @@ let holds = 0;
 const known = new Map<string, string>();
 /** One question at a time: a second file waits for the first to be answered. */
 let turn: Promise<unknown> = Promise.resolve();
+/** The question open for each lock: readers of the same file meanwhile share its answer. */
+const questions = new Map<string, Promise<string | null>>();
 
 /** Installs the prompt; the function returned removes it again. */
 export function setPasswordPrompt(p: PasswordPrompt | null): () => void {
@@ -71,8 +73,18 @@ export async function findPassword<T>(
       return { value, password: candidate };
     }
   }
+  const shared = questions.get(id);
+  if (shared) {
+    const password = await shared;
+    if (password === null) fail('pdfPasswordCancelled');
+    const value = await attempt(password);
+    if (value !== null) return { value, password };
+  }
   const asking = prompt;
   if (!asking) fail(given === undefined ? 'pdfEncrypted' : 'pdfWrongPassword');
+  let settle: (password: string | null) => void = () => {};
+  const answered = new Promise<string | null>((r) => (settle = r));
+  questions.set(id, answered);
   const mine = turn.then(async () => {
     // Someone may have answered for this file while this one waited.
     const again = known.get(id);
@@ -90,11 +102,18 @@ export async function findPassword<T>(
       if (value !== null) {
         asking.done();
         remember(id, password);
+        settle(password);
         return { value, password };
       }
     }
   });
   turn = mine.catch(() => undefined);
+  void mine
+    .catch(() => undefined)
+    .finally(() => {
+      settle(null);
+      if (questions.get(id) === answered) questions.delete(id);
+    });
   return mine;
 }
 
