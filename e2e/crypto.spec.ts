@@ -6,6 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { lockedPdf, ownerOnlyPdf, PASSWORD } from './fixtures/crypto';
 import { mergeInputs } from './fixtures/tools';
+import { convert, openApp, pick, waitForResult } from './convertApp';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Bu PDF parola korumalı' });
@@ -167,4 +168,43 @@ test('“PDF’e parola koy” then “Parolayı kaldır”, judged by qpdf and 
   expect(qpdfRequires(open)).toBe(2);
   expect(execFileSync('pdftotext', [open, '-'], { encoding: 'utf8' })).toContain('İstanbul öğün');
   expect(await filesHolding(page, 'yeni şifre')).toEqual([]);
+});
+
+test('the Convert tab: the preview asks, then the conversion to JPG opens with the same password', async ({
+  page,
+}) => {
+  await openApp(page);
+  await pick(page, 'Dosya seç', [await lockedPdf()]);
+  await expect(sheet(page)).toBeVisible();
+  await field(page).fill(PASSWORD);
+  await sheet(page).getByRole('button', { name: 'Aç', exact: true }).tap();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Hangi biçime?' })).toBeVisible();
+  await expect(page.locator('.preview-tile img, .preview img').first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await shot(page, 'crypto-convert-preview');
+  await convert(page, 'JPG');
+  await waitForResult(page);
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.getByText('Çıktı parolasız kaydedildi.', { exact: false })).toBeVisible();
+  expect(await filesHolding(page, PASSWORD)).toEqual([]);
+});
+
+test('the editor opens an encrypted PDF once its password is given, and shows its pages', async ({
+  page,
+}) => {
+  await openTools(page);
+  await startTool(page, 'PDF’i düzenle', [await lockedPdf()]);
+  await expect(sheet(page)).toBeVisible();
+  await field(page).fill(PASSWORD);
+  await sheet(page).getByRole('button', { name: 'Aç', exact: true }).tap();
+  await expect(page.getByText('Sayfa 1 / 2')).toBeVisible({ timeout: 30_000 });
+  // The page images and the page text read the file with the same password, unasked.
+  await expect(page.locator('.pe-page-img[data-kind="page"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Sayfadaki yazılar okunuyor', { exact: false })).toHaveCount(0, {
+    timeout: 30_000,
+  });
+  await expect(sheet(page)).toBeHidden();
+  await shot(page, 'crypto-editor');
 });
