@@ -121,6 +121,9 @@ export function ToolFlow({
       // The engines load on first use, not with the app's first screen.
       const { produceTool } = await import('../../tools/produceTool');
       const result = await produceTool(tool.id, items, options, signal, report, env);
+      // A password typed for the output is not kept once the output is made.
+      if (result && tool.id === 'protectPdf')
+        setOptions((o) => ({ ...o, password: '', passwordRepeat: '', ownerPassword: '' }));
       if (result) showResult({ result, source, operation: tool.id });
     }, flowMessages.produceFailed);
   };
