@@ -138,6 +138,8 @@ test('“PDF’e parola koy” then “Parolayı kaldır”, judged by qpdf and 
 }) => {
   const [plain] = await mergeInputs();
   await openTools(page, 'dark');
+  await page.getByRole('button', { name: 'Parolayı kaldır', exact: true }).scrollIntoViewIfNeeded();
+  await shot(page, 'crypto-tool-rows-dark');
   await startTool(page, 'PDF’e parola koy', [plain!]);
   await page.getByLabel('Parola', { exact: true }).fill('yeni şifre');
   await page.getByLabel('Parola (tekrar)', { exact: true }).fill('yeni şifre');
