@@ -71,7 +71,14 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['src/core/**', 'src/conversion/**', 'src/document/**', 'src/tools/**', 'src/cli/**'],
+    files: [
+      'src/core/**',
+      'src/conversion/**',
+      'src/document/**',
+      'src/tools/**',
+      'src/cli/**',
+      'src/media/**',
+    ],
     ignores: [
       '**/*.test.{ts,tsx}',
       'src/core/AppProvider.tsx',

@@ -7,6 +7,7 @@
 // card is closed before the next throw.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { table } from './util';
@@ -184,10 +185,12 @@ async function measure(url: string, throttle: number): Promise<Record<string, st
       sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     return {
       'CPU slowdown': `${throttle}×`,
+      'load avg': loadavg()[0]!.toFixed(1),
       isolated: String(await page.evaluate(() => crossOriginIsolated)),
       'bubble releases': c.releases,
       frames: c.frames.length,
       'frame JS mean ms': (c.frames.reduce((a, b) => a + b, 0) / (c.frames.length || 1)).toFixed(3),
+      'frame JS median ms': at(0.5).toFixed(3),
       'frame JS p99 ms': at(0.99).toFixed(2),
       'frame JS max ms': (sorted.at(-1) ?? 0).toFixed(2),
       'long tasks': c.longTasks.length,

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { playgroundDocx, playgroundJpeg } from './fixtures/playground';
+import { playgroundDocx, playgroundJpeg, playgroundPdf } from './fixtures/playground';
 
 const SHOTS = 'e2e-output/screenshots';
 
@@ -17,17 +17,26 @@ const BUBBLES = [
   ['MOV, Video', 'Video'],
 ] as const;
 
-/** The built app with every animation-frame callback and vibration counted. */
+/**
+ * The built app, with vibrations and the playground's own animation-frame callbacks counted
+ * (the one whose source steps the model and paints; other screens may animate as they like).
+ */
 async function open(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { rafCount?: { count: number }; pulses: number[] };
     if (w.rafCount) return;
     const raf = window.requestAnimationFrame.bind(window);
+    const ours = new WeakMap<FrameRequestCallback, boolean>();
     w.rafCount = { count: 0 };
     w.pulses = [];
     window.requestAnimationFrame = (cb) =>
       raf((t) => {
-        w.rafCount!.count++;
+        let own = ours.get(cb);
+        if (own === undefined) {
+          own = String(cb).includes('.frame(') && String(cb).includes('.paint(');
+          ours.set(cb, own);
+        }
+        if (own) w.rafCount!.count++;
         cb(t);
       });
     (navigator as unknown as { vibrate(p: number | number[]): boolean }).vibrate = (p) => {
@@ -119,6 +128,26 @@ test('"PDF" on the Word sample opens the chooser for Word files and hands the DO
     'true',
   );
   await expect(page.getByRole('button', { name: 'Dönüştür · PDF' })).toBeEnabled();
+});
+
+test('"Düzenle" on the PDF sample picks one PDF and hands it to the Tools tab for editing', async ({
+  page,
+}) => {
+  const pdf = await playgroundPdf();
+  await open(page);
+  await bubble(page, 'PDF, PDF').tap();
+  await expect(page.locator('.pg-target')).toHaveCount(6);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'PDF dosyasını Düzenle yap' }).tap();
+  const fc = await chooser;
+  const accept = ((await fc.element().getAttribute('accept')) ?? '').split(',');
+  expect(accept).toContain('application/pdf');
+  expect(accept.every((a) => a === 'application/pdf' || a === '.pdf')).toBe(true);
+  expect(fc.isMultiple()).toBe(false);
+  await fc.setFiles(pdf);
+  await expect(page.getByRole('tab', { name: 'Araçlar' })).toHaveAttribute('aria-selected', 'true');
+  // The Tools tab takes it: its editor opens on the one page, or it lists the file.
+  await expect(page.locator('[data-tab="tools"]')).toContainText(/sözleşme\.pdf|Sayfa 1 \/ 1/);
 });
 
 /** Drags one bubble by touch until it meets the other one. */
@@ -213,8 +242,7 @@ test('no animation frame runs while the tab is left or the app is in the backgro
 }) => {
   await open(page);
   const moving = await frames(page);
-  await page.waitForTimeout(300);
-  expect(await frames(page)).toBeGreaterThan(moving + 5);
+  await expect.poll(() => frames(page)).toBeGreaterThan(moving + 5);
 
   await page.getByRole('tab', { name: 'Araçlar' }).tap();
   await page.waitForTimeout(300);
@@ -223,15 +251,46 @@ test('no animation frame runs while the tab is left or the app is in the backgro
   expect(await frames(page)).toBe(left);
 
   await page.getByRole('tab', { name: 'Dönüştür' }).tap();
-  await page.waitForTimeout(300);
-  const back = await frames(page);
+  await expect.poll(() => frames(page)).toBeGreaterThan(left + 5);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  expect(back).toBeGreaterThan(left);
-  await page.waitForTimeout(100);
+  await page.waitForTimeout(300);
   const hidden = await frames(page);
   await page.waitForTimeout(1000);
   expect(await frames(page)).toBe(hidden);
+});
+
+const settings = (page: Page, text?: string) =>
+  page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const file = await dir.getFileHandle('ayarlar.json', { create: true });
+    if (text !== undefined) {
+      const w = await file.createWritable();
+      await w.write(text);
+      await w.close();
+    }
+    return (await file.getFile()).text();
+  }, text);
+
+test('the last combo found completes the row, and the save drops ids no combo has', async ({
+  page,
+}) => {
+  await open(page);
+  const stored = ['video-audio', 'word-pdf', 'eski-birlesim', 'pdf-excel', 'heic-jpg', 'excel-csv'];
+  await settings(page, JSON.stringify({ theme: 'dark', discoveries: stored }));
+  await page.reload();
+  await expect(page.getByText('Birleşimler 5/6')).toBeVisible();
+  await dragOnto(page, 'JPG, Görsel', 'PDF, PDF');
+  await expect(page.getByRole('dialog')).toContainText('· Yeni birleşim');
+  await expect(page.getByText('Tüm birleşimleri buldun')).toBeVisible();
+  await expect(page.getByText('6 birleşimden 6 tanesi bulundu')).toBeAttached();
+  await expect
+    .poll(async () => JSON.parse(await settings(page)) as unknown)
+    .toEqual({
+      theme: 'dark',
+      discoveries: ['video-audio', 'word-pdf', 'pdf-excel', 'heic-jpg', 'excel-csv', 'images-pdf'],
+    });
 });

@@ -246,3 +246,33 @@ test('the recent view lists two conversions newest first, reopens and deletes th
   await expect(views.getByRole('radio', { name: 'Son işlemler', exact: true })).toBeChecked();
   await check(page, 'recent-empty');
 });
+
+test('a sheet is a real modal: focus stays in it and goes back; Escape, backdrop and back key close it', async ({
+  page,
+}) => {
+  await open(page);
+  await tab(page, 'Depo').tap();
+  await addFiles(page, [await vaultPdf()]);
+  const opener = panel(page).getByRole('button', { name: `${PDF} seçenekleri` });
+  const inSheet = () =>
+    page.evaluate(() => !!document.activeElement?.closest('dialog[open]:modal'));
+
+  for (const close of ['Escape', 'backdrop', 'back key'] as const) {
+    await opener.tap();
+    const sheet = dialog(page, PDF);
+    await expect(sheet).toBeVisible();
+    expect(await inSheet()).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inSheet()).toBe(true);
+    }
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else if (close === 'backdrop') await page.mouse.click(195, 60);
+    else await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(opener).toBeFocused();
+  }
+  // The page behind takes touches again.
+  await tab(page, 'Hesabım').tap();
+  await expect(tab(page, 'Hesabım')).toHaveAttribute('aria-selected', 'true');
+});

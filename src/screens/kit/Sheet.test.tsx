@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -86,6 +86,16 @@ describe('Sheet', () => {
     expect(screen.queryByRole('heading', { name: 'rapor.pdf' })).toBeNull();
     expect(opener).toHaveFocus();
     expect(screen.getByText('Arkadaki').closest('[inert]')).toBeNull();
+  });
+
+  it('ignores the click that follows the touch which opened it, not one from assistive technology', async () => {
+    const onClose = vi.fn();
+    await openSheet(onClose);
+    const backdrop = screen.getAllByRole('button', { name: 'Kapat' })[0]!;
+    fireEvent.click(backdrop, { detail: 1 });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(backdrop, { detail: 0 });
+    expect(onClose).toHaveBeenCalledOnce();
   });
 
   it('does not hold the back key while hidden', async () => {

@@ -4,6 +4,7 @@ import {
   useLayoutEffect,
   useRef,
   type KeyboardEvent,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import { useBack } from '../../core/useApp';
@@ -77,6 +78,14 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   useEffect(() => {
     close.current = onClose;
   });
+  // A touch that opened the sheet on its pointerup ends in a click that lands on the
+  // backdrop: only a press that began there closes it (or a click no pointer made).
+  const pressed = useRef(false);
+  const onBackdropClick = (e: MouseEvent) => {
+    const began = pressed.current;
+    pressed.current = false;
+    if (began || e.detail === 0) requestClose();
+  };
   const requestClose = () => {
     if (asked.current) return;
     asked.current = true;
@@ -111,7 +120,11 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
       requestClose();
     };
     // The browser may close a modal on its own (repeated Escape): the owner must hear of it.
-    const onClosed = () => requestClose();
+    // A close that arrives while the dialog is open again came from an earlier run of this
+    // effect (React's development double run), not from the browser.
+    const onClosed = () => {
+      if (!el.open) requestClose();
+    };
     el.addEventListener('cancel', onCancel);
     el.addEventListener('close', onClosed);
     return () => {
@@ -180,7 +193,8 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
             role="button"
             aria-label="Kapat"
             tabIndex={-1}
-            onClick={requestClose}
+            onPointerDown={() => (pressed.current = true)}
+            onClick={onBackdropClick}
           />
           <div ref={panel} className="sheet-panel">
             <div className="sheet-header">

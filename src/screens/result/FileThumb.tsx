@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useApp } from '../../core/useApp';
 import type { Display } from '../../platform/display';
-import { FitText } from '../kit/FitText';
 import { Icon } from '../kit/icons';
 import { useTheme } from '../theme/useTheme';
 import { extensionLabel, kindOf, tintFor } from './fileKinds';
@@ -42,6 +41,20 @@ function useNearScreen(ref: RefObject<HTMLElement | null>, enabled: boolean): bo
     return () => watch.disconnect();
   }, [ref, enabled, near]);
   return near;
+}
+
+/**
+ * The extension on one line, shrunk to fit by its length: labels hold at most five letters,
+ * so a size from the count fits without measuring each row of a long list.
+ */
+function Label({ text, size }: { text: string; size: number }) {
+  const room = size - 8;
+  const fontSize = Math.min(size / 4, room / (0.72 * Math.max(3, text.length)));
+  return (
+    <span className="file-thumb-label" style={{ fontSize: `${Math.floor(fontSize * 10) / 10}px` }}>
+      {text}
+    </span>
+  );
 }
 
 /**
@@ -95,7 +108,7 @@ export function FileThumb({ name, uri, mime, folder = false, size = 52 }: FileTh
       {shown ? (
         <img className="file-thumb-img" src={shown} alt="" decoding="async" draggable={false} />
       ) : (
-        <FitText text={extensionLabel(name) || '?'} minScale={0.5} className="file-thumb-label" />
+        <Label text={extensionLabel(name) || '?'} size={size} />
       )}
     </span>
   );

@@ -9,7 +9,7 @@ import { ago } from '../../screens/result/fileKinds';
 import { FileThumb } from '../../screens/result/FileThumb';
 import { SplitRow } from './SplitRow';
 import { texts } from './texts';
-import { WindowedList } from './WindowedList';
+import { uriOf, WindowedList } from './WindowedList';
 
 /** The recent results, newest first: reopened on the result screen, removed one by one or all. */
 export function RecentView({ focused }: { focused: boolean }) {
@@ -35,7 +35,7 @@ export function RecentView({ focused }: { focused: boolean }) {
           <p className="type-small vault-note">{texts.recentNote}</p>
           <WindowedList
             items={history}
-            keyOf={(e) => e.uri}
+            keyOf={uriOf}
             className="list-group vault-list"
             render={(e) => (
               <SplitRow

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../../core/errorMessage';
 import { pickAnyFiles, type FileItem } from '../../core/items';
 import { mimeOf } from '../../core/mimeOf';
@@ -14,7 +14,7 @@ import { SectionLabel } from '../../screens/kit/SectionLabel';
 import { Segment } from '../../screens/kit/Segment';
 import { ago } from '../../screens/result/fileKinds';
 import { FileThumb } from '../../screens/result/FileThumb';
-import { filterEntries, sortEntries, totalSize } from '../names';
+import { sortEntries, totalSize } from '../names';
 import { addToVault, createFolder, deleteEntry, listVault, moveEntry, renameEntry } from '../store';
 import type { VaultEntry } from '../types';
 import { entryItem, entryResult, keptExtension, renameText } from './entryNames';
@@ -22,7 +22,8 @@ import { RecentView } from './RecentView';
 import { SplitRow } from './SplitRow';
 import { noMatch, removeFileMessage, removeFolderMessage, texts } from './texts';
 import { EntrySheet, MoveSheet, NameSheet, type MoveTarget, type Naming } from './VaultSheets';
-import { WindowedList } from './WindowedList';
+import { uriOf, WindowedList } from './WindowedList';
+import { narrowingFilter } from './narrowing';
 import { ChipRadios } from './ChipRadios';
 import './vault.css';
 
@@ -112,8 +113,10 @@ export function VaultScreen({ focused }: { focused: boolean }) {
   });
 
   const sorted = useMemo(() => sortEntries(entries, sortKey), [entries, sortKey]);
-  // Filtering keeps the order, so sorting once per listing serves every key press.
-  const shown = useMemo(() => filterEntries(sorted, query), [sorted, query]);
+  // The field shows each key at once; the list follows as soon as it can. Filtering keeps the
+  // order, so sorting once per listing serves every key press.
+  const search = useDeferredValue(query);
+  const shown = useMemo(() => narrowingFilter(sorted, search), [sorted, search]);
   const folders = useMemo(() => entries.filter((e) => e.folder), [entries]);
 
   const item = useMemo(() => (selected ? entryItem(selected) : null), [selected]);
@@ -312,11 +315,11 @@ export function VaultScreen({ focused }: { focused: boolean }) {
                 text={`${shown.length}${texts.items} · ${sizeLabel(totalSize(shown))}`}
               />
               {shown.length === 0 ? (
-                <p className="type-small vault-note">{noMatch(query)}</p>
+                <p className="type-small vault-note">{noMatch(search)}</p>
               ) : (
                 <WindowedList
                   items={shown}
-                  keyOf={(e) => e.uri}
+                  keyOf={uriOf}
                   className="list-group vault-list"
                   render={(e) => (
                     <EntryRow

@@ -12,6 +12,9 @@ export interface WindowedListProps<T> {
   windowFrom?: number;
 }
 
+/** The key of rows that stand for files: their location. */
+export const uriOf = (item: { uri: string }): string => item.uri;
+
 // Rows drawn beyond each edge of the visible part, in points.
 const OVERSCAN = 600;
 
@@ -76,7 +79,8 @@ export function WindowedList<T>({
     const later = () => {
       if (!frame) frame = requestAnimationFrame(read);
     };
-    read();
+    // Read at the next frame, with the layout the frame makes anyway, not a forced one now.
+    later();
     scroller.addEventListener('scroll', later, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(later);
     resize?.observe(scroller);
@@ -102,22 +106,46 @@ export function WindowedList<T>({
     after = offsets[items.length]! - offsets[last]!;
   }
 
-  // Rows are measured once drawn; a changed height redraws the window once.
+  // Rows are measured by a resize observer, which reports after layout instead of forcing
+  // one; a changed height redraws the window once.
+  const sizes = useRef<ResizeObserver | null>(null);
+  const watched = useRef(new Set<Element>());
+  useLayoutEffect(() => {
+    if (!windowed || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((seen) => {
+      const found: [string, number][] = [];
+      for (const e of seen) {
+        const key = (e.target as HTMLElement).dataset.key;
+        const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+        if (key !== undefined && h > 0) found.push([key, h]);
+      }
+      setHeights((prev) => {
+        let next: Map<string, number> | null = null;
+        for (const [key, h] of found) {
+          if (Math.abs((prev.get(key) ?? -1) - h) <= 0.5) continue;
+          next ??= new Map(prev);
+          next.set(key, h);
+        }
+        return next ?? prev;
+      });
+    });
+    sizes.current = observer;
+    const rows = watched.current;
+    return () => {
+      observer.disconnect();
+      rows.clear();
+      sizes.current = null;
+    };
+  }, [windowed]);
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el || !windowed) return;
-    let next: Map<string, number> | null = null;
-    for (const row of el.children) {
-      const key = (row as HTMLElement).dataset.key;
-      if (key === undefined) continue;
-      const h = row.getBoundingClientRect().height;
-      if (h > 0 && Math.abs((heights.get(key) ?? -1) - h) > 0.5) {
-        next ??= new Map(heights);
-        next.set(key, h);
-      }
-    }
-    if (next) setHeights(next);
-  }, [windowed, heights, first, last, items]);
+    const observer = sizes.current;
+    if (!el || !observer) return;
+    const now = new Set<Element>(el.children);
+    for (const row of watched.current) if (!now.has(row)) observer.unobserve(row);
+    for (const row of now) if (!watched.current.has(row)) observer.observe(row);
+    watched.current = now;
+  });
 
   return (
     <ul
