@@ -37,7 +37,7 @@ export const compressHelp: HelpSpec = {
           (l) =>
             [
               `--level ${l.id}`,
-              `${l.title}: ${l.detail}${l.id === DEFAULT_COMPRESS_LEVEL ? ' (varsayılan)' : ''}`,
+              `${l.detail}${l.id === DEFAULT_COMPRESS_LEVEL ? ' (varsayılan)' : ''}`,
             ] as const,
         ),
         ['-o, ' + OUT_OPTION[0], OUT_OPTION[1]],
