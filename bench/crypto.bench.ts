@@ -44,15 +44,20 @@ export async function run(): Promise<void> {
     const enc = readFileSync(encFile);
     setPasswordPrompt({ ask: async (wrong) => (wrong ? null : PASSWORD), done() {} });
     const same = (await pdfToPlainText(plain)) === (await pdfToPlainText(enc));
-    const runs = 5;
-    const vorelPlain = await timeIt(() => pdfToPlainText(plain), runs);
+    const runs = 9;
     // Asked: the empty password is tried first (an owner-only file opens without asking).
     const vorelAsked = await timeIt(() => pdfToPlainText(enc), runs);
-    // Known, as the command line's --password or a second reading of a file on screen.
+    // Known, as the command line's --password or a second reading of a file on screen. The
+    // two are timed in turn, so that a busy moment of the machine weighs on both alike.
     const release = holdPasswords();
     const lock = await readLock(enc);
     knowPassword(lock!.id, PASSWORD);
-    const vorelEnc = await timeIt(() => pdfToPlainText(enc), runs);
+    let vorelPlain = Infinity;
+    let vorelEnc = Infinity;
+    for (let i = 0; i < runs; i++) {
+      vorelPlain = Math.min(vorelPlain, await timeIt(() => pdfToPlainText(plain), 1));
+      vorelEnc = Math.min(vorelEnc, await timeIt(() => pdfToPlainText(enc), 1));
+    }
     release();
     const loadPlain = await timeIt(() => loadPdf(plain), runs);
     const loadEnc = await timeIt(() => loadPdf(enc, { password: PASSWORD }), runs);

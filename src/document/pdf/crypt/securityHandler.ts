@@ -189,15 +189,15 @@ function modernLock(f: Fields): Pick<Lock, 'open'> {
       const pw = modernBytes(password);
       const u48 = u.subarray(0, 48);
       const none = new Uint8Array(0);
-      // The four hashes are independent: computed together, a check costs about one.
-      const [user, userKey, owner, ownerKey] = await Promise.all([
+      // Independent hashes run together: the user check with its key (the usual case), and
+      // the owner check, whose key is made only when it matches.
+      const [user, userKey, owner] = await Promise.all([
         hashR6(pw, u.subarray(32, 40), none, f.r),
         hashR6(pw, u.subarray(40, 48), none, f.r),
         hashR6(pw, o.subarray(32, 40), u48, f.r),
-        hashR6(pw, o.subarray(40, 48), u48, f.r),
       ]);
       if (equal(user, u, 32)) return unwrap(userKey, ue);
-      if (equal(owner, o, 32)) return unwrap(ownerKey, oe);
+      if (equal(owner, o, 32)) return unwrap(await hashR6(pw, o.subarray(40, 48), u48, f.r), oe);
       return null;
     },
   };
