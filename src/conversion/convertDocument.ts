@@ -10,10 +10,12 @@ import { outputName } from '../core/names';
 import {
   dimensionsLabel,
   discardOutput,
+  discardPlanned,
   needSpace,
   outputFile,
   removeFile,
   resultOf,
+  writeNew,
   writeResult,
 } from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
@@ -279,6 +281,7 @@ async function pdfToImages(
   await needSpace(fs, PAGE_IMAGE_SPACE * count);
   const zipUri = await outputFile(fs, `${base}-sayfalar.zip`);
   const folder = fs.parent(zipUri);
+  let written: string | null = null;
   const digits = String(count).length;
   try {
     const files: Zippable = {};
@@ -295,14 +298,15 @@ async function pdfToImages(
     }
     // The images are compressed already: stored entries cost no time and lose nothing.
     const archive = zipSync(files, { level: 0 });
-    await fs.write(zipUri, archive);
+    written = await writeNew(fs, zipUri, archive);
     return {
-      ...(await resultOf(fs, zipUri, 'application/zip')),
+      ...(await resultOf(fs, written, 'application/zip')),
       pages: count,
       details: `${count} sayfa, her biri ayrı ${format.toUpperCase()} dosyası olarak ZIP içinde.`,
     };
   } catch (e) {
-    await discardOutput(fs, zipUri);
+    if (written) await discardOutput(fs, written);
+    else await discardPlanned(fs, zipUri);
     throw e;
   }
 }
