@@ -15,6 +15,7 @@ import {
   browserLinks,
   browserReducedMotion,
   browserSafeArea,
+  browserStatusBar,
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
@@ -76,6 +77,7 @@ export function createBrowserPlatform(
     reducedMotion: browserReducedMotion(),
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
+    statusBar: browserStatusBar(),
     fonts: browserFontSource(),
     storage: browserStorage(),
     engines: browserEngines(),

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { skipReason } from '../../test/tools';
-import { HEADER_BYTES, pictureSize } from './pictureSize';
+import { drawableSize, HEADER_BYTES } from './drawableSize';
 
 const reason = skipReason('magick', 'exiftool');
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-picsize-'));
@@ -18,7 +18,7 @@ const make = (name: string, ...args: string[]) => {
 };
 const head = (file: string) => new Uint8Array(readFileSync(file)).subarray(0, HEADER_BYTES);
 
-describe.skipIf(reason !== '')(`pictureSize${reason}`, () => {
+describe.skipIf(reason !== '')(`drawableSize${reason}`, () => {
   it.each([
     ['foto.jpg', 'jpeg', ['-size', '640x480', 'gradient:red-blue', '-quality', '80']],
     ['ilerleyen.jpg', 'jpeg', ['-size', '333x111', 'plasma:', '-interlace', 'JPEG']],
@@ -33,7 +33,7 @@ describe.skipIf(reason !== '')(`pictureSize${reason}`, () => {
     const [w, h] = execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' })
       .split(' ')
       .map(Number);
-    expect(pictureSize(head(file))).toEqual({ kind, width: w, height: h });
+    expect(drawableSize(head(file))).toEqual({ kind, width: w, height: h });
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe.skipIf(reason !== '')(`pictureSize${reason}`, () => {
   ])('a JPEG with EXIF orientation %i is measured upright', (orientation, size) => {
     const file = make(`dondurulmus-${orientation}.jpg`, '-size', '640x480', 'xc:white');
     execFileSync('exiftool', ['-q', '-overwrite_original', `-Orientation#=${orientation}`, file]);
-    expect(pictureSize(head(file))).toEqual({ kind: 'jpeg', ...size });
+    expect(drawableSize(head(file))).toEqual({ kind: 'jpeg', ...size });
   });
 
   it.each([
@@ -51,6 +51,6 @@ describe.skipIf(reason !== '')(`pictureSize${reason}`, () => {
     ['a JPEG cut before its frame header', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])],
     ['nothing', new Uint8Array(0)],
   ])('gives null for %s', (_case, bytes) => {
-    expect(pictureSize(bytes)).toBeNull();
+    expect(drawableSize(bytes)).toBeNull();
   });
 });
