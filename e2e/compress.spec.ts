@@ -7,6 +7,11 @@ import { statSync } from 'node:fs';
 import { album } from './fixtures/compress';
 import { pageSizes, pageSsim, qpdfCheck, words } from '../test/fixtures/compress/measure';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('magick', 'qpdf', 'pdftoppm', 'pdftotext', 'pdfinfo', 'ffmpeg');
+test.skip(missingTools !== '', missingTools);
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
 
