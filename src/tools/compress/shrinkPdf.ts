@@ -1,6 +1,7 @@
 import { DOCUMENT_LIMITS } from '../../document/limits';
 import { DocumentError, fail } from '../../document/messages';
-import { loadPdf, openPdf } from '../../document/pdf';
+import { loadPdf } from '../../document/pdf/loadPdf';
+import { openPdf } from '../../document/pdf/openPdf';
 import { newBudget } from '../../document/zip/inflateCapped';
 import { messages } from '../../core/messages';
 import { measureImages } from './drawnSizes';
