@@ -25,6 +25,7 @@ export interface ShrinkAnswer {
   pages: number;
   pictures: { tried: number; replaced: number };
   streams: { recompressed: number; shared: number };
+  signed?: boolean;
 }
 
 export interface PdfWorker {

@@ -121,7 +121,10 @@ export async function compressPdf(
     ...result,
     pages: report.pages,
     details: smaller
-      ? compressMessages.saved(savedPercent(before, report.bytes.length))
+      ? [
+          compressMessages.saved(savedPercent(before, report.bytes.length)),
+          ...(report.signed ? [compressMessages.signatureLost] : []),
+        ].join(' ')
       : compressMessages.alreadySmall,
   };
 }

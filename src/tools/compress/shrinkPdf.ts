@@ -17,7 +17,8 @@ import {
   type EncodeJpeg,
 } from './pictures';
 import { reachable, writePdf } from './writePdf';
-import type { PDFRef } from 'pdf-lib';
+import type { PDFDocument, PDFRef } from 'pdf-lib';
+import { getDict, getNumber } from '../../document/pdf/objects';
 
 export interface ShrinkOptions {
   level: CompressLevel;
@@ -36,6 +37,15 @@ export interface ShrinkReport {
   pictures: { tried: number; replaced: number };
   /** Streams encoded again, and objects written once for several. */
   streams: { recompressed: number; shared: number };
+  /** The document says it holds digital signatures, which a rewrite no longer matches. */
+  signed?: boolean;
+}
+
+/** ISO 32000-1 §12.7.2: bit 1 of the form's SigFlags, "SignaturesExist". */
+function isSigned(doc: PDFDocument): boolean {
+  const form = getDict(doc.context, doc.catalog, 'AcroForm');
+  const flags = getNumber(doc.context, form, 'SigFlags') ?? 0;
+  return (flags & 1) === 1;
 }
 
 export const shrinkSteps = {
@@ -135,6 +145,7 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
   return {
     bytes,
     pages,
+    signed: isSigned(doc),
     pictures: { tried, replaced: replaced.size },
     streams: { recompressed, shared: alias.size },
   };
