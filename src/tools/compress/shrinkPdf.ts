@@ -15,6 +15,7 @@ import {
   pictureFile,
   targetSide,
   type EncodeJpeg,
+  type PictureFile,
 } from './pictures';
 import { reachable, writePdf } from './writePdf';
 import type { PDFDocument, PDFRef } from 'pdf-lib';
@@ -94,10 +95,12 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
     progress(0.02, shrinkSteps.measuring);
     const measurement = await measureImages(doc, checkpoint);
     const list = candidates(ctx, refs, measurement);
+    // One picture is encoded by the media service while the next is decoded here.
+    let pending: Promise<void> | null = null;
     for (const [i, c] of list.entries()) {
       await checkpoint();
       progress(0.05 + (0.75 * i) / list.length, shrinkSteps.pictures(i + 1, list.length));
-      let file;
+      let file: PictureFile | null;
       try {
         file = pictureFile(ctx, c, budget);
       } catch (e) {
@@ -106,25 +109,31 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
       }
       if (!file) continue;
       tried++;
-      let jpeg: Uint8Array;
-      try {
-        jpeg = await encodeJpeg({
-          ...file,
-          quality: level.quality!,
-          maxSide: targetSide(c, level.dpi!),
-        });
-      } catch (e) {
-        if (signal?.aborted) throw new Error(messages.cancelled);
-        // A picture the media service cannot read stays as it was.
-        void e;
-        continue;
-      }
-      const made = jpegStream(ctx, c, jpeg, file.channels);
-      if (made && made.contents.length < c.stream.contents.length * KEEP_RATIO) {
-        ctx.assign(c.ref, made);
-        replaced.add(c.ref);
-      }
+      const picture = file;
+      const job: Promise<void> = encodeJpeg({
+        bytes: picture.bytes,
+        format: picture.format,
+        quality: level.quality!,
+        maxSide: targetSide(c, level.dpi!),
+      }).then(
+        (jpeg) => {
+          const made = jpegStream(ctx, c, jpeg, picture.channels);
+          if (made && made.contents.length < c.stream.contents.length * KEEP_RATIO) {
+            ctx.assign(c.ref, made);
+            replaced.add(c.ref);
+          }
+        },
+        () => {
+          // A picture the media service cannot read stays as it was.
+          if (signal?.aborted) throw new Error(messages.cancelled);
+        },
+      );
+      // Marked as handled here; its failure still counts where it is awaited.
+      job.catch(() => {});
+      if (pending) await pending;
+      pending = job;
     }
+    if (pending) await pending;
   }
   progress(lossy ? 0.8 : 0.05, shrinkSteps.streams);
   const recompressed = await recompressAll(ctx, refs, budget, checkpoint, replaced);
