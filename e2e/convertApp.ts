@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from './axe';
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -83,11 +83,7 @@ export async function saveOutput(page: Page, dir: string): Promise<string> {
 
 /** No serious or critical accessibility violation in the page as it stands. */
 export async function checkAxe(page: Page, state: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `axe in "${state}"`).toEqual([]);
+  expect(await seriousViolations(page), `axe in "${state}"`).toEqual([]);
 }
 
 /** A screenshot of the state, once any fade has ended. */

@@ -1,5 +1,6 @@
 import type { FontSource } from '../conversion/fonts';
 import type { Display } from './display';
+import type { EngineDownloads } from './engines';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
@@ -14,6 +15,7 @@ import type {
   IncomingLinks,
   ReducedMotion,
   SafeArea,
+  StatusBar,
 } from './system';
 
 /** Every facility the app takes from its platform, handed in at the root. */
@@ -33,8 +35,12 @@ export interface Platform {
   links: IncomingLinks;
   reducedMotion: ReducedMotion;
   haptics: Haptics;
+  /** Absent where there is no status bar to style (tests, the command line). */
+  statusBar?: StatusBar;
   /** Absent where the platform reports no insets (tests, the command line). */
   safeArea?: SafeArea;
+  /** Heavy engines fetched on first use; absent where everything is at hand. */
+  engines?: EngineDownloads;
   /** The packaged PDF fonts; absent where no operation needs them. */
   fonts?: FontSource;
   /** Quota and persistence of stored data; absent where nothing reports them. */
@@ -42,6 +48,7 @@ export interface Platform {
 }
 
 export type * from './display';
+export type * from './engines';
 export type * from './files';
 export type * from './images';
 export type * from './media';

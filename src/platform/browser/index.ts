@@ -1,5 +1,6 @@
 import type { Platform } from '..';
 import { BrowserDisplay } from './display';
+import { browserEngines } from './engines';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
@@ -14,6 +15,7 @@ import {
   browserLinks,
   browserReducedMotion,
   browserSafeArea,
+  browserStatusBar,
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
@@ -75,7 +77,9 @@ export function createBrowserPlatform(
     reducedMotion: browserReducedMotion(),
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
+    statusBar: browserStatusBar(),
     fonts: browserFontSource(),
     storage: browserStorage(),
+    engines: browserEngines(),
   };
 }
