@@ -116,10 +116,12 @@ export async function produce(spec: CompressSpec, ctx: JobContext): Promise<JobO
   const note = smaller
     ? sentences.compressMessages.saved(pdf.savedPercent(input!.length, report.bytes.length))
     : sentences.compressMessages.alreadySmall;
+  const notes =
+    smaller && report.signed ? [note, sentences.compressMessages.signatureLost] : [note];
   return writeJobFile(
     ctx,
     pdf.compressedName(path.basename(spec.file)),
     smaller ? report.bytes : input!,
-    [note],
+    notes,
   );
 }
