@@ -22,6 +22,11 @@ import {
   type Frac,
 } from './fixtures/editor';
 import { expectAccessible, openTools, savedOutput, shot, startTool } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'qpdf', 'pdfinfo');
+test.skip(missingTools !== '', missingTools);
 
 type Pt = { x: number; y: number };
 type Box = { x: number; y: number; width: number; height: number };
@@ -407,12 +412,17 @@ test('zooming past 1.6 brings the 2400 render, and page renders never overlap', 
 
 test.describe('bad input leaves the flow usable', () => {
   for (const [name, make, sentence] of [
-    ['a password-protected PDF', lockedPdf, 'Parola korumalı PDF dosyaları düzenlenemiyor.'],
+    // Its password is asked for; without one the editor says so.
+    ['a password-protected PDF', lockedPdf, 'Parola girilmediği için PDF açılmadı.'],
     ['a damaged PDF', brokenPdf, 'PDF okunamadı. Dosya bozuk veya geçersiz olabilir.'],
   ] as const) {
     test(name, async ({ page }) => {
       await openTools(page);
       await startTool(page, 'PDF’i düzenle', [await make()]);
+      if (make === lockedPdf) {
+        const sheet = page.getByRole('dialog', { name: 'Bu PDF parola korumalı' });
+        await sheet.getByRole('button', { name: 'Vazgeç' }).tap();
+      }
       await expect(page.getByText(sentence)).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Geri dön' }).tap();
       await expect(page.getByRole('heading', { name: 'Ne yapalım?' })).toBeVisible();

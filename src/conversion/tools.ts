@@ -105,6 +105,9 @@ export type ToolId =
   | 'merge'
   | 'extract'
   | 'pdfImage'
+  | 'compressPdf'
+  | 'protectPdf'
+  | 'unprotectPdf'
   | 'editVideo'
   | 'audio'
   | 'convertText'
@@ -132,7 +135,9 @@ export type ToolIcon =
   | 'scissors'
   | 'picture'
   | 'film'
-  | 'music';
+  | 'music'
+  | 'lock'
+  | 'unlock';
 
 export interface Tool {
   id: ToolId;
@@ -258,6 +263,30 @@ export const catalog: readonly Tool[] = [
     title: 'Sayfayı görsele dönüştür',
     detail: 'Bir sayfayı JPG veya PNG olarak kaydet',
     icon: 'picture',
+    platforms: both,
+  },
+  {
+    id: 'compressPdf',
+    kind: 'pdf',
+    title: 'PDF’i küçült',
+    detail: 'Dosya boyutunu düşür; metin ve sayfalar aynen kalır',
+    icon: 'shrink',
+    platforms: both,
+  },
+  {
+    id: 'protectPdf',
+    kind: 'pdf',
+    title: 'PDF’e parola koy',
+    detail: 'AES-256 ile koru; açmak için parola gerekir',
+    icon: 'lock',
+    platforms: both,
+  },
+  {
+    id: 'unprotectPdf',
+    kind: 'pdf',
+    title: 'Parolayı kaldır',
+    detail: 'Parolasını bildiğin PDF’i parolasız kaydet',
+    icon: 'unlock',
     platforms: both,
   },
   {

@@ -35,6 +35,9 @@ export const OFF_THREAD = {
   cleanImageMetadata: work(() =>
     import('../tools/metadata/cleanImageMetadata').then((m) => m.cleanImageMetadata),
   ),
+  compressPdf: work(() => import('../tools/compress/compressPdf').then((m) => m.compressPdf)),
+  protectPdf: work(() => import('../tools/pdfPassword').then((m) => m.protectPdf)),
+  unprotectPdf: work(() => import('../tools/pdfPassword').then((m) => m.unprotectPdf)),
   openPdfEditing: kept(() => import('../pdfedit/editing').then((m) => m.openPdfEditing)),
 };
 

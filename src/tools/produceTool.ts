@@ -20,6 +20,9 @@ import { extractAudio, pdfPageImage, toolMessages } from './toolOperations';
 const convertDocument = offThread('convertDocument');
 const producePdf = offThread('producePdf');
 const cleanImageMetadata = offThread('cleanImageMetadata');
+const compressPdf = offThread('compressPdf');
+const protectPdf = offThread('protectPdf');
+const unprotectPdf = offThread('unprotectPdf');
 
 /** The JPEG quality the page renderer is given for "pdfImage". */
 const PAGE_IMAGE_QUALITY = 90;
@@ -27,7 +30,7 @@ const PAGE_IMAGE_QUALITY = 90;
 /**
  * Runs tool `id` on the files with the flow's options and gives its result, or none when
  * the tool makes nothing here (a text conversion without a target, "editPdf", which saves
- * itself). Only the document conversions watch `signal` and report progress.
+ * itself). Only the document conversions and "compressPdf" watch `signal` and report progress.
  */
 export async function produceTool(
   id: ToolId,
@@ -70,6 +73,18 @@ export async function produceTool(
         PAGE_IMAGE_QUALITY,
         env,
       );
+    case 'compressPdf':
+      return compressPdf(source, options.compressLevel, signal, onProgress, env);
+    case 'protectPdf':
+      return protectPdf(
+        source,
+        options.password,
+        options.passwordRepeat,
+        options.ownerPassword,
+        env,
+      );
+    case 'unprotectPdf':
+      return unprotectPdf(source, env);
     case 'convertText':
     case 'convertDocument': {
       const target = effectiveTextTarget(source, options.textTarget);

@@ -17,6 +17,7 @@ import { Chip } from '../kit/Chip';
 import { Field } from '../kit/Field';
 import { FileOrder } from './FileOrder';
 import { ImageEditForm } from './ImageEditForm';
+import { CompressPdfOptions } from './CompressPdfOptions';
 import { ImageFacts } from './ImageFacts';
 import { Choices } from '../convert/Choices';
 import { PdfPagePicker } from './PdfPagePicker';
@@ -53,6 +54,49 @@ const PAGE_FORMATS: { value: 'jpg' | 'png'; title: string }[] = [
 ];
 const LONG_EDGES = [800, 1600, 2400].map((v) => ({ value: v, title: `${v} px` }));
 const WIDTHS = [480, 720, 1080];
+
+const PROTECT_NOTE =
+  'Dosya AES-256 ile şifrelenir; açmak için bu parola gerekir. İzinler (yazdırma, kopyalama) açık kalır. Parolayı unutursan dosya açılamaz.';
+const UNPROTECT_NOTE =
+  'Parola sorulduğunda yaz; dosyanın parolasız bir kopyası kaydedilir. Parola hiçbir yere kaydedilmez.';
+
+/** Password fields: no correction, no suggestion, nothing remembered by the browser. */
+const SECRET = {
+  type: 'password',
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  autoCapitalize: 'off',
+  spellCheck: false,
+} as const;
+
+function ProtectOptions({ options, onOptions, disabled }: ToolOptionsFormProps) {
+  return (
+    <>
+      <Field
+        {...SECRET}
+        label="Parola"
+        value={options.password}
+        readOnly={disabled}
+        onChange={(e) => onOptions({ password: e.target.value })}
+      />
+      <Field
+        {...SECRET}
+        label="Parola (tekrar)"
+        value={options.passwordRepeat}
+        readOnly={disabled}
+        onChange={(e) => onOptions({ passwordRepeat: e.target.value })}
+      />
+      <Field
+        {...SECRET}
+        label="Sahip parolası (isteğe bağlı)"
+        value={options.ownerPassword}
+        readOnly={disabled}
+        onChange={(e) => onOptions({ ownerPassword: e.target.value })}
+      />
+      <p className="tool-note type-small">{PROTECT_NOTE}</p>
+    </>
+  );
+}
 
 /** The options of one tool, below the file card. */
 export function ToolOptionsForm(props: ToolOptionsFormProps) {
@@ -93,6 +137,15 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
       );
     case 'extract':
       return <ExtractOptions {...props} source={source} />;
+    case 'compressPdf':
+      return (
+        <CompressPdfOptions
+          source={source}
+          level={options.compressLevel}
+          disabled={disabled}
+          onLevel={(compressLevel) => onOptions({ compressLevel })}
+        />
+      );
     case 'pdfImage':
       return (
         <>
@@ -121,6 +174,10 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
           />
         </>
       );
+    case 'protectPdf':
+      return <ProtectOptions {...props} />;
+    case 'unprotectPdf':
+      return <p className="tool-note type-small">{UNPROTECT_NOTE}</p>;
     case 'convertText':
     case 'convertDocument': {
       const targets = textTargets(source);

@@ -1,6 +1,8 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DocumentError, fail, messages } from '../../../document/messages';
 import { Channel, type ChannelOptions, type Port } from './channel';
+import { reviveError } from './revive';
 
 const open: MessagePort[] = [];
 
@@ -58,6 +60,22 @@ describe('Channel', () => {
       name: 'QuotaExceededError',
       message: 'Cihazda yeterli alan yok.',
       code: 'ENOSPC',
+    });
+  });
+
+  it("makes a failure of the engine's own kind its own kind again on this side", async () => {
+    const { here } = pair(
+      { revive: reviveError },
+      { expose: { open: () => fail('pdfPasswordCancelled') } },
+    );
+    const failure = await here
+      .root<{ open(): Promise<void> }>(['open'])
+      .open()
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DocumentError);
+    expect(failure).toMatchObject({
+      code: 'pdfPasswordCancelled',
+      message: messages.pdfPasswordCancelled,
     });
   });
 

@@ -123,7 +123,12 @@ function wireError(e: unknown): WireError {
   return out;
 }
 
-function fromWire(w: WireError): Error {
+/** A failure as it crossed: its name, sentence and string code. */
+export type CrossedError = WireError;
+
+function fromWire(w: WireError, revive?: (w: CrossedError) => Error | undefined): Error {
+  const own = revive?.(w);
+  if (own) return own;
   const e = new Error(w.message) as Error & { code?: string; syscall?: string };
   e.name = w.name;
   if (w.code !== undefined) e.code = w.code;
@@ -155,6 +160,8 @@ export interface ChannelOptions {
   /** Notifications are sent at most this often; 100 ms gives ten a second. */
   notifyEveryMs?: number;
   now?: () => number;
+  /** Makes a failure from the other side one of this side's own classes again, where it knows it. */
+  revive?: (w: CrossedError) => Error | undefined;
 }
 
 /** One side of the calls over a port. */
@@ -438,7 +445,7 @@ export class Channel {
         this.settle(m.id)?.resolve(this.decode(m.value, null));
         return;
       case 'fail':
-        this.settle(m.id)?.reject(fromWire(m.error));
+        this.settle(m.id)?.reject(fromWire(m.error, this.options.revive));
         return;
       case 'abort': {
         const run = this.inbound.get(m.id);

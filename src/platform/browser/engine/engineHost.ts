@@ -1,6 +1,12 @@
+import {
+  findPassword,
+  noteUnlocked,
+  type PasswordAttempt,
+} from '../../../document/pdf/crypt/passwords';
 import type { FileSystem } from '../../files';
 import type { OffThread } from '../../offThread';
 import { Channel, type Port, type SpecialValues } from './channel';
+import { reviveError } from './revive';
 
 export const engineMessages = {
   cancelled: 'İşlem iptal edildi.',
@@ -87,9 +93,20 @@ class Lane {
       reason: null,
       channel: new Channel(portOf(worker), {
         special: pageSpecial,
+        revive: reviveError,
         expose: {
           // What a call is about to make, heard before it makes it.
           note: (call: number, uri: string) => void calls.get(call)?.push(uri),
+          // The worker's PDFs take the page's passwords: its sheet, those it holds.
+          findPassword: async (id: string, attempt: PasswordAttempt, given?: string) => {
+            try {
+              const tried = async (p: string) => ((await attempt.try(p)) ? true : null);
+              return (await findPassword(id, tried, given)).password;
+            } finally {
+              void Promise.resolve(attempt.release?.()).catch(() => undefined);
+            }
+          },
+          unlocked: () => noteUnlocked(),
         },
       }),
     };

@@ -10,10 +10,12 @@ import type {
   VideoTarget,
   VorelMedia,
 } from '../../media';
+import { findPassword } from '../../../document/pdf/crypt/passwords';
 import { RENDER_TIME_LIMIT_MS, SessionReuse, validSide } from '../../pdfRender';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
+import { OpfsFileSystem } from '../opfsFiles';
 
 interface Pending {
   resolve: (r: WorkResult) => void;
@@ -147,6 +149,10 @@ function held(lane: Lane, opening: WorkRequest) {
   };
   return {
     open,
+    /** The next opening runs afresh (with a request changed meanwhile). */
+    reset: () => {
+      opened = null;
+    },
     async call(request: WorkRequest, options: RunOptions): Promise<WorkResult> {
       for (let attempt = 0; ; attempt++) {
         try {
@@ -226,16 +232,40 @@ export class BrowserMedia implements VorelMedia {
   private async work(
     input: string,
     output: string,
-    make: (blob: Blob) => WorkRequest,
+    make: (blob: Blob, output?: string) => WorkRequest,
     lane: Lane,
     taskId?: string,
   ): Promise<WorkResult> {
     const blob = await this.fs.readBlob(input);
     if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
-    const result = await lane.run(make(blob), { taskId, again: true });
-    if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
-    await this.fs.write(output, result.bytes);
+    // In the origin-private file system the worker writes the finished output itself.
+    const direct = this.fs instanceof OpfsFileSystem;
+    let result: WorkResult;
+    try {
+      result = await lane.run(make(blob, direct ? output : undefined), { taskId, again: true });
+      if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
+    } catch (e) {
+      if (direct) await this.discard(output);
+      throw e;
+    }
+    if (!result.written) await this.fs.write(output, result.bytes);
     return result;
+  }
+
+  /**
+   * Removes what a worker ended during its write may have left. The file stays locked
+   * until the ended worker's handle is closed, which takes a moment.
+   */
+  private async discard(output: string): Promise<void> {
+    for (let attempt = 0; attempt < 40; attempt++) {
+      try {
+        await this.fs.remove(output);
+        return;
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name !== 'NoModificationAllowedError') return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    }
   }
 
   async convertImage(
@@ -248,13 +278,14 @@ export class BrowserMedia implements VorelMedia {
     const r = await this.work(
       input,
       output,
-      (blob) => ({
+      (blob, out) => ({
         op: 'convertImage',
         input: blob,
         name: this.fs.baseName(input),
         target,
         options,
         taskId,
+        output: out,
       }),
       this.convert,
       taskId,
@@ -272,7 +303,7 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({
+      (blob, out) => ({
         op: 'convertVideo',
         input: blob,
         name: this.fs.baseName(input),
@@ -280,6 +311,7 @@ export class BrowserMedia implements VorelMedia {
         options,
         taskId,
         engine: this.engine,
+        output: out,
       }),
       this.convert,
       taskId,
@@ -296,7 +328,7 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({
+      (blob, out) => ({
         op: 'convertAudio',
         input: blob,
         name: this.fs.baseName(input),
@@ -304,6 +336,7 @@ export class BrowserMedia implements VorelMedia {
         options,
         taskId,
         engine: this.engine,
+        output: out,
       }),
       this.convert,
       taskId,
@@ -319,7 +352,12 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({ op: 'extractAudio', input: blob, name: this.fs.baseName(input) }),
+      (blob, out) => ({
+        op: 'extractAudio',
+        input: blob,
+        name: this.fs.baseName(input),
+        output: out,
+      }),
       this.convert,
     );
   }
@@ -355,11 +393,36 @@ export class BrowserMedia implements VorelMedia {
     const id = this.nextSession++;
     const limit = this.renderTimeLimit;
     const tooSlow = () => new MediaError('renderTooSlow');
-    const renders = held(this.render, { op: 'pdfOpen', session: id, input: blob, vendorBase });
-    const checks = held(this.check, { op: 'boundsOpen', session: id, input: blob });
+    // The password that opened an encrypted PDF stays in these requests while the session lives.
+    const opening: WorkRequest & { op: 'pdfOpen' } = {
+      op: 'pdfOpen',
+      session: id,
+      input: blob,
+      vendorBase,
+    };
+    const checking: WorkRequest & { op: 'boundsOpen' } = {
+      op: 'boundsOpen',
+      session: id,
+      input: blob,
+    };
+    const renders = held(this.render, opening);
+    const checks = held(this.check, checking);
     // Both read the file at once: the check costs little more than the opening.
     void checks.open().catch(() => undefined);
-    const pages = (await renders.open()).pages ?? 0;
+    const first = await renders.open();
+    let pages = first.pages ?? 0;
+    if (first.lock) {
+      const found = await findPassword(first.lock, async (password) => {
+        opening.password = password;
+        renders.reset();
+        const r = await renders.open();
+        return r.lock ? null : (r.pages ?? 0);
+      });
+      pages = found.value;
+      checking.password = found.password;
+      checks.reset();
+      void checks.open().catch(() => undefined);
+    }
     let closed = false;
     return {
       pages,
