@@ -18,6 +18,8 @@ export {
   loadPdfPages,
   pdfToText,
   pdfToPlainText,
+  loadPdfLines,
+  pagesToPlainText,
   openPdfText,
   type PdfPage,
   type EditorPage,
