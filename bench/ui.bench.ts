@@ -4,12 +4,13 @@
 // the JavaScript the first screen loads; and the preview tile of a 200-page PDF.
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import type { Harness } from '../e2e/media/harness';
+import { bundleScript } from '../e2e/bundle';
 import { serveHarness } from '../e2e/media/serve';
 import * as fx from '../e2e/fixtures/convert';
 import { convertDocument } from '../src/conversion/convertDocument';
@@ -19,7 +20,7 @@ import { nodeFontSource } from '../src/platform/node/nodeFonts';
 import { NodeMedia } from '../src/platform/node/nodeMedia';
 import { table, timeIt } from './util';
 
-const RUNS = 3;
+const RUNS = 5;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, 'test-results', 'ui-bench');
 
@@ -31,14 +32,21 @@ function chromiumPath(): string | undefined {
   return r.stdout.trim() || undefined;
 }
 
-/** The scripts index.html loads before the first screen: the entry and its preloads, gzipped. */
-function firstScreenJs(): number {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  return [...new Set(files)].reduce(
+/** The scripts the first screen fetched (the page's own, workers' excepted), gzipped. */
+async function firstScreenJs(page: Page): Promise<{ bytes: number; files: number }> {
+  await page.waitForLoadState('networkidle');
+  const names = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  const files = [...new Set(names.map((n) => n.slice(n.indexOf('assets/'))))];
+  const bytes = files.reduce(
     (sum, f) => sum + gzipSync(readFileSync(path.join(outDir, f))).length,
     0,
   );
+  return { bytes, files: files.length };
 }
 
 /** Page-side clocks: the press of the footer's button, the result screen, the tile's picture. */
@@ -158,6 +166,7 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'vorel-bench-ui-'));
   try {
     const page = await openApp(url, browser);
+    const firstJs = await firstScreenJs(page);
     const appDocx = await timeConvert(page, docx, 'PDF');
     await page.getByRole('button', { name: 'Geri' }).tap();
     const appJpeg = await timeConvert(page, jpeg, 'WebP');
@@ -178,6 +187,34 @@ export async function run(): Promise<void> {
       );
     await toPdf();
     const engineDocx = await timeIt(toPdf, RUNS);
+
+    // The same document call inside the browser, on OPFS, without the app around it.
+    const ep = await browser.newPage();
+    ep.on('pageerror', (e) => console.log('engine page:', e.message));
+    await ep.goto(url);
+    await ep.evaluate(() => document.body.replaceChildren());
+    await ep.addScriptTag({ content: await bundleScript('bench/uiEngine.entry.ts', 'uiEngine') });
+    const fonts = Object.fromEntries(
+      readdirSync(path.join(outDir, 'assets'))
+        .filter((f) => f.endsWith('.ttf'))
+        .map((f) => [f.replace(/-[\w-]{8}\.ttf$/, '.ttf'), new URL(`assets/${f}`, url).href]),
+    );
+    const browserDocx = await ep.evaluate(
+      ([bytes, runs, fontUrls]) =>
+        (
+          window as unknown as {
+            engineConvert(
+              b: number[],
+              n: string,
+              t: string,
+              r: number,
+              f: Record<string, string>,
+            ): Promise<number>;
+          }
+        ).engineConvert(bytes, 'yıllık-rapor-30.docx', 'pdf', runs, fontUrls),
+      [[...readFileSync(docx)], RUNS, fonts] as [number[], number, Record<string, string>],
+    );
+    await ep.close();
 
     const hp = await browser.newPage();
     await hp.route('**/fixture/**', (route) => route.fulfill({ path: jpeg }));
@@ -207,6 +244,14 @@ export async function run(): Promise<void> {
         goal: '≤ 1.5',
       },
       {
+        task: '30-page DOCX → PDF',
+        'app ms': ms(appDocx),
+        'engine ms': ms(browserDocx),
+        engine: 'convertDocument in chromium',
+        'app ÷ engine': (appDocx / browserDocx).toFixed(2),
+        goal: '≤ 1.5',
+      },
+      {
         task: '12 MP JPEG → WebP',
         'app ms': ms(appJpeg),
         'engine ms': ms(engineJpeg),
@@ -217,8 +262,8 @@ export async function run(): Promise<void> {
     ]);
     table([
       {
-        figure: 'first-screen JS (gzip)',
-        value: `${(firstScreenJs() / 1024).toFixed(1)} KB`,
+        figure: `first-screen JS (gzip, ${firstJs.files} script${firstJs.files === 1 ? '' : 's'})`,
+        value: `${(firstJs.bytes / 1024).toFixed(1)} KB`,
         goal: '< 150 KB',
       },
       { figure: 'preview tile of a 200-page PDF', value: `${ms(tile)} ms`, goal: '< 300 ms' },

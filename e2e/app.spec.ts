@@ -1,4 +1,36 @@
 import { expect, type Page, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { notes, photoHeic, photoJpeg } from './fixtures/platform';
+
+/** Waits until the service worker controls the page (it has kept the app by then). */
+async function controlled(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+}
+
+/** The addresses kept by the service worker, relative to the app. */
+const kept = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await caches.open('vorel-files')).keys()).map((k) =>
+      k.url.slice(new URL('./', document.baseURI).href.length),
+    ),
+  );
+
+/** Picks `file` on the Convert tab, chooses `format` and converts; waits for the outcome. */
+async function convert(page: Page, file: string, format: RegExp) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Dosya seç', exact: true }).tap();
+  await (await chooser).setFiles(file);
+  await page.getByRole('button', { name: format }).first().tap();
+  await page.getByRole('button', { name: /^Dönüştür · / }).tap();
+}
 
 test('after the first visit the app starts offline from the service worker', async ({
   page,
@@ -6,16 +38,192 @@ test('after the first visit the app starts offline from the service worker', asy
 }) => {
   await page.goto('./');
   await expect(page.locator('[data-tab="home"]')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    // The first page is taken over by the worker once it is active.
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-  });
+  await controlled(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('[data-tab="home"]')).toBeVisible();
   await expect(page.locator('[data-tab="tools"]')).toBeAttached();
+  await context.setOffline(false);
+});
+
+test('the first visit keeps the shell and the document engine; heavy engines wait for their use', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await controlled(page);
+  const files = await kept(page);
+  expect(files).toContain('index.html');
+  expect(files.some((f) => /^assets\/LiberationSans-Regular-.*\.ttf$/.test(f))).toBe(true);
+  expect(files.some((f) => /^assets\/worker-.*\.js$/.test(f))).toBe(true);
+  expect(files.filter((f) => /ffmpeg-core|libheif|^vendor\/pdfjs\//.test(f))).toEqual([]);
+});
+
+test('a new version fetches only the files whose content changed, and drops the old ones', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await controlled(page);
+  const urls = await page.evaluate(async () => {
+    const cache = await caches.open('vorel-files');
+    const keys = (await cache.keys()).map((k) => k.url);
+    const app = keys.find((u) => /\/assets\/index-[^/]+\.js$/.test(u))!;
+    const shell = keys.find((u) => u.endsWith('/index.html'))!;
+    const chunk = keys.find((u) => /\/assets\/worker-[^/]+\.js$/.test(u))!;
+    const old = new URL('assets/eski-surum-0000.js', document.baseURI).href;
+    const restamp = async (url: string, hash: string | null) => {
+      const hit = (await cache.match(url))!;
+      const headers = new Headers(hit.headers);
+      if (hash) headers.set('x-vorel-hash', hash);
+      headers.set('x-deneme', 'eski');
+      await cache.put(url, new Response(await hit.blob(), { headers }));
+    };
+    // As an earlier version left them: the app chunk unchanged, the shell of other content,
+    // and a chunk the new version no longer has.
+    await restamp(app, null);
+    await restamp(shell, '0000000000000000');
+    await cache.put(old, new Response('eski', { headers: { 'x-vorel-hash': '1' } }));
+    // A chunk kept only by a version from before files were kept one by one.
+    const before = await caches.open('vorel-app-0123456789abcdef');
+    const blob = await (await cache.match(chunk))!.blob();
+    await before.put(chunk, new Response(blob, { headers: { 'x-deneme': 'eski-onbellek' } }));
+    await cache.delete(chunk);
+    // A worker at another address is a new version: it installs beside the old one.
+    const next = await navigator.serviceWorker.register('./sw.js?yeni', { scope: './' });
+    const worker = next.installing ?? next.waiting ?? next.active!;
+    if (worker.state === 'installing')
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state !== 'installing' && resolve()),
+      );
+    return { app, shell, old, chunk };
+  });
+  // With the old version's last page closed, the new one takes over.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('./');
+  await controlled(next);
+  const after = await next.evaluate(async ({ app, shell, old, chunk }) => {
+    const active = (await navigator.serviceWorker.ready).active!;
+    if (active.state !== 'activated')
+      await new Promise((r) => active.addEventListener('statechange', r, { once: true }));
+    const cache = await caches.open('vorel-files');
+    const state = async (url: string) => {
+      const hit = await cache.match(url);
+      return hit ? [hit.headers.get('x-deneme'), hit.headers.get('x-vorel-hash')] : null;
+    };
+    return {
+      app: await state(app),
+      shell: await state(shell),
+      old: await state(old),
+      chunk: await state(chunk),
+      caches: await caches.keys(),
+    };
+  }, urls);
+  expect(after.app?.[0]).toBe('eski'); // kept as it was, not fetched again
+  expect(after.shell?.[0]).toBeNull(); // fetched anew, with the new content
+  expect(after.shell?.[1]).toMatch(/^(?!0{16})[0-9a-f]{16}$/);
+  expect(after.old).toBeNull();
+  expect(after.chunk?.[0]).toBe('eski-onbellek'); // taken from the old cache, not fetched
+  expect(after.caches.filter((c) => c.startsWith('vorel-app-'))).toEqual([]);
+});
+
+test('a heavy engine is fetched on first use, kept, and then works offline', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const heic = await photoHeic();
+  await page.addInitScript(() => {
+    const heard: unknown[] = [];
+    (window as { heard?: unknown[] }).heard = heard;
+    navigator.serviceWorker?.addEventListener('message', (e) => heard.push(e.data));
+  });
+  await page.goto('./');
+  await controlled(page);
+  await convert(page, heic, /^JPG/);
+  await expect(page.getByRole('heading', { name: 'Sonuç', exact: true })).toBeVisible();
+  expect((await kept(page)).filter((f) => f.includes('libheif'))).toHaveLength(1);
+  // The worker told the page how far the engine had come, ending with all of it.
+  const heard = (await page.evaluate(() => (window as { heard?: unknown[] }).heard)) as {
+    engine: string;
+    loaded: number;
+    total: number;
+    done: boolean;
+    background: boolean;
+  }[];
+  const last = heard.filter((m) => m.engine === 'heif').at(-1);
+  expect(last).toMatchObject({ done: true, background: false });
+  expect(last!.loaded).toBe(last!.total);
+  await context.setOffline(true);
+  await page.reload();
+  await convert(page, heic, /^PNG/);
+  await expect(page.getByRole('heading', { name: 'Sonuç', exact: true })).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('the first screen needs under 150 KB of gzipped JavaScript', async ({ page }) => {
+  const scripts = new Map<string, number>();
+  page.on('response', async (r) => {
+    if (r.request().resourceType() === 'script' && r.ok())
+      scripts.set(r.url(), gzipSync(await r.body(), { level: 9 }).length);
+  });
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Dosya seç', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const total = [...scripts.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `first screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files`,
+  );
+  expect(total).toBeLessThan(150 * 1024);
+});
+
+test('offline after the first visit, a document and an image still convert; a never-fetched engine says it comes once online', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const [text, jpeg, heic] = await Promise.all([notes(), photoJpeg(), photoHeic()]);
+  // Without the save dialog, as on phones: saving downloads.
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await page.goto('./');
+  await controlled(page);
+  await context.setOffline(true);
+  await page.reload();
+  const out = mkdtempSync(path.join(tmpdir(), 'vorel-offline-'));
+  const saved = async (name: string) => {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Cihaza kaydet' }).tap();
+    const file = path.join(out, name);
+    await (await download).saveAs(file);
+    return file;
+  };
+  const back = () => page.getByRole('button', { name: 'Geri' }).first().tap();
+
+  await convert(page, text, /^PDF/);
+  await expect(page.getByRole('heading', { name: 'Sonuç', exact: true })).toBeVisible();
+  const pdf = await saved('notlar.pdf');
+  expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain(
+    'Çarşamba günü şirket ağını güncelleyeceğiz.',
+  );
+  await back();
+  await back();
+
+  await convert(page, jpeg, /^WebP/);
+  await expect(page.getByRole('heading', { name: 'Sonuç', exact: true })).toBeVisible();
+  const webp = await saved('kedi.webp');
+  expect(execFileSync('identify', ['-format', '%m %w %h', webp], { encoding: 'utf8' })).toBe(
+    'WEBP 640 480',
+  );
+  expect(readFileSync(webp).subarray(8, 12).toString()).toBe('WEBP');
+  await back();
+  await back();
+
+  await convert(page, heic, /^JPG/);
+  await expect(page.getByRole('alert')).toContainText(
+    'Bu işlem için gereken motor henüz indirilmedi; internete bağlanınca bir kez indirilip cihazda saklanacak.',
+  );
   await context.setOffline(false);
 });
 

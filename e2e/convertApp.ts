@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from './axe';
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -76,16 +76,14 @@ export async function saveOutput(page: Page, dir: string): Promise<string> {
   const file = path.join(dir, download.suggestedFilename());
   await download.saveAs(file);
   await expect(page.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeVisible();
+  // A phone has no save dialog: the notice says no more than that it was downloaded.
+  await expect(page.getByRole('status')).toHaveText('Dosya indirilenlere kaydedildi.');
   return file;
 }
 
 /** No serious or critical accessibility violation in the page as it stands. */
 export async function checkAxe(page: Page, state: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `axe in "${state}"`).toEqual([]);
+  expect(await seriousViolations(page), `axe in "${state}"`).toEqual([]);
 }
 
 /** A screenshot of the state, once any fade has ended. */

@@ -13,7 +13,10 @@ import { ThemeRoot } from '../src/screens/theme/ThemeRoot';
 async function mountVideo(bytes: number[], name: string): Promise<void> {
   const files = new OpfsFileSystem();
   const { platform } = fakePlatform(files);
-  platform.display = new BrowserDisplay(files, platform.media);
+  // Only display URLs are asked for here; no picture is ever made.
+  platform.display = new BrowserDisplay(files, {
+    displayPicture: () => Promise.reject(new Error('not used')),
+  });
   await files.makeDir(files.cacheDir);
   const uri = files.child(files.cacheDir, name);
   await files.write(uri, new Uint8Array(bytes));

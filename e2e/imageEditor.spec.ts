@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { photoHeic, testCard } from './fixtures/tools';
+import { photoHeic, photoTiff, sidewaysCard, testCard } from './fixtures/tools';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
 
 type Pt = { x: number; y: number };
@@ -73,6 +73,14 @@ async function doubleTap(cdp: CDPSession, at: Pt) {
 const frameOf = (page: Page): Locator => page.getByTestId('crop-frame');
 const stageOf = (page: Page): Locator => page.getByRole('img', { name: /Düzenleme önizlemesi/ });
 
+/** Scrolls the form back up to the preview, as a finger on the chips below it would. */
+async function backToPreview(page: Page) {
+  const chips = (await page.getByRole('group', { name: 'Kırpma oranı' }).boundingBox())!;
+  await page.mouse.move(chips.x + 10, chips.y + 10);
+  await page.mouse.wheel(0, -2000);
+  await expect.poll(async () => (await stageOf(page).boundingBox())!.y).toBeGreaterThan(50);
+}
+
 /** The colours just inside the frame's corners, as the preview draws them. */
 async function previewCorners(page: Page, frame: Box): Promise<string[]> {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'vorel-onizleme-')), 'sahne.png');
@@ -110,11 +118,7 @@ test('crop 1:1, turn right, mirror, move and resize the frame: the saved corners
   await tap(page, 'PNG');
 
   // Turned, the 400 × 300 card shows 300 wide and 400 high at 0.8 points a pixel.
-  // Back up to the preview, as a finger on the form below it would scroll.
-  const chips = (await page.getByRole('group', { name: 'Kırpma oranı' }).boundingBox())!;
-  await page.mouse.move(chips.x + 10, chips.y + 10);
-  await page.mouse.wheel(0, -2000);
-  await expect.poll(async () => (await stageOf(page).boundingBox())!.y).toBeGreaterThan(50);
+  await backToPreview(page);
   let frame = (await frameOf(page).boundingBox())!;
   expect(Math.round(frame.width)).toBe(240);
   expect(Math.round(frame.height)).toBe(240);
@@ -187,13 +191,35 @@ test('a double tap zooms the preview and back; a pinch zooms; the dark theme rea
   await shot(page, 'tools-editor-dark');
 });
 
-test('a HEIC photo opens in the editor and is cropped as shown', async ({ page }) => {
-  const heic = await photoHeic();
+test('a photo stored sideways is edited upright, as it shows', async ({ page }) => {
   await openTools(page);
-  await startTool(page, 'Görseli düzenle', [heic]);
-  await expect(frameOf(page)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Önizleme açılamadı', { exact: false })).toHaveCount(0);
+  await startTool(page, 'Görseli düzenle', [await sidewaysCard()]);
+  await expect(frameOf(page)).toBeVisible();
   await tap(page, '1:1');
+  await tap(page, 'PNG');
+  await backToPreview(page);
+  const shown = await previewCorners(page, (await frameOf(page).boundingBox())!);
+  // Orientation 6 turns the stored picture a quarter right to stand upright.
+  expect(shown).toEqual(['mavi', 'kırmızı', 'sarı', 'yeşil']);
   await produce(page);
-  expect(size(await savedOutput(page))).toEqual([480, 480]);
+  const out = await savedOutput(page);
+  expect(size(out)).toEqual([300, 300]);
+  expect(outputCorners(out)).toEqual(shown);
 });
+
+const DECODED = [
+  { name: 'HEIC', make: photoHeic, square: 480 },
+  { name: 'TIFF', make: photoTiff, square: 400 },
+];
+for (const d of DECODED) {
+  test(`a ${d.name} picture opens in the editor and is cropped as shown`, async ({ page }) => {
+    const file = await d.make();
+    await openTools(page);
+    await startTool(page, 'Görseli düzenle', [file]);
+    await expect(frameOf(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Önizleme açılamadı', { exact: false })).toHaveCount(0);
+    await tap(page, '1:1');
+    await produce(page);
+    expect(size(await savedOutput(page))).toEqual([d.square, d.square]);
+  });
+}

@@ -135,6 +135,15 @@ async function makeFixtures(): Promise<void> {
   writeFileSync(at('islemci.pdf'), await manyOperators());
   writeFileSync(at('sisen.pdf'), await hugeStream(300));
   run('convert', ['-size', '3000x2000', 'gradient:white-teal', at('genis.png')]);
+  // Past 8 MB pdf.js reads the file in ranges: fifty pages of a photo of their own.
+  run('convert', ['-size', '900x1200', 'plasma:fractal', '-quality', '90', at('sayfa.jpg')]);
+  const book = await PDFDocument.create();
+  const photo = readFileSync(at('sayfa.jpg'));
+  for (let i = 0; i < 50; i++)
+    book
+      .addPage([600, 800])
+      .drawImage(await book.embedJpg(photo), { x: 0, y: 0, width: 600, height: 800 });
+  writeFileSync(at('kitap.pdf'), await book.save());
 }
 
 test.beforeAll(async ({ browser }) => {
@@ -395,6 +404,7 @@ test('a render session draws pages from one opening; cancels and time limits wri
       ),
       slow: await h.session(uri, [[1, 2200]], [], 1),
       after: await h.session(uri, [[2, 360]]),
+      book: await h.session(await h.put('/fixture/kitap.pdf', 'kitap.pdf'), [[40, 800]]),
     };
   });
   expect(r.pages.pages).toBe(2);
@@ -407,6 +417,17 @@ test('a render session draws pages from one opening; cancels and time limits wri
     { error: 'Sayfa çizimi çok uzun sürdü; sayfa işlenemeyecek kadar karmaşık olabilir.' },
   ]);
   expect(r.after.out![0]).toMatchObject({ width: 360, height: 360 });
+  expect(r.book.pages).toBe(50);
+  const mean = Number(
+    run('convert', [
+      await fetchOut(r.book.out![0]!.uri!, 'k.jpg'),
+      '-format',
+      '%[fx:mean]',
+      'info:',
+    ]),
+  );
+  // The page's photo was drawn (the file read piece by piece), not a white page.
+  expect(mean).toBeLessThan(0.9);
 });
 
 test("pages past the engine's bounds are refused with its sentence before pdf.js draws them", async () => {

@@ -145,6 +145,7 @@ test('the PDF editor takes the whole flow and back leaves it for the PDF tools',
   await expect(page.getByRole('heading', { name: 'PDF’i düzenle', level: 1 })).toBeVisible();
   await expect(page.locator('.file-card')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Çıktıyı oluştur' })).toHaveCount(0);
+  await shot(page, 'tools-editpdf-light');
   await tap(page, 'Geri');
   await expect(page.getByRole('heading', { name: 'Ne yapalım?' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Sayfaları çıkar/ })).toBeVisible();
@@ -205,11 +206,18 @@ test('compress at "Küçük" gives a smaller file; a quality of 0 or 101 is refu
   await expect(page.getByRole('heading', { name: 'Sıkıştır' })).toBeVisible();
   await tap(page, 'Küçük');
   await expect(quality).toHaveValue('55');
+  // The estimate comes from a sample encoded at the chosen quality.
+  const estimate = page.getByText(/yaklaşık [\d.]+ (KB|MB)/);
+  await expect(estimate).toBeVisible();
+  const [, value, unit] = /yaklaşık ([\d.]+) (KB|MB)/.exec((await estimate.textContent())!)!;
+  const guessed = Number(value) * (unit === 'MB' ? 1_048_576 : 1024);
   await expectAccessible(page, 'compress form, dark');
   await shot(page, 'tools-compress-dark');
   await produce(page);
   const out = await savedOutput(page);
   expect(statSync(out).size).toBeLessThan(statSync(webp).size);
+  expect(guessed / statSync(out).size).toBeGreaterThan(0.5);
+  expect(guessed / statSync(out).size).toBeLessThan(2);
   expect(identify(out)).toBe('1600 1200');
 });
 

@@ -1,6 +1,6 @@
 /** Driving the Tools tab through its controls, and reading what it saved. */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -89,12 +89,7 @@ export async function settled(page: Page) {
 
 /** No serious or critical accessibility violation on the page as it settles. */
 export async function expectAccessible(page: Page, state: string) {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `axe in ${state}`).toEqual([]);
+  expect(await seriousViolations(page), `axe in ${state}`).toEqual([]);
 }
 
 /** A screenshot of the whole window into the git-ignored folder. */

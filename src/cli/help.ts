@@ -19,6 +19,7 @@ export const PLACEHOLDERS = [
   'İSTEK',
   'ESKİ',
   'YENİ',
+  'AYIRICI',
 ] as const;
 
 /** One titled block of a help text: rows of two columns, or plain lines. */

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { copyFile, link, mkdir, readFile, rename, rm, rmdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { outputFailure } from '../core/errorMessage';
 import { DOCUMENT_LIMITS } from '../document/limits';
 import { keep, release } from './work/interrupt';
 
@@ -78,6 +79,15 @@ function candidate(dir: string, name: string, n: number): string {
  * fails instead of replacing a file that appeared meanwhile. Answers the path written.
  */
 export async function placeOutput(file: string, dir: string, name: string): Promise<string> {
+  try {
+    return await placeOutputIn(file, dir, name);
+  } catch (e) {
+    // A folder that takes no file says so, whatever the system's own words were.
+    throw outputFailure(e);
+  }
+}
+
+async function placeOutputIn(file: string, dir: string, name: string): Promise<string> {
   const part = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
   keep(part);
   try {

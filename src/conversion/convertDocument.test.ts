@@ -14,7 +14,7 @@ import type { VorelMedia } from '../platform/media';
 import { nodeFontSource } from '../platform/node/nodeFonts';
 import { NodeFileSystem } from '../platform/node/nodeFiles';
 import { NodeMedia } from '../platform/node/nodeMedia';
-import { convertDocument, documentMessages } from './convertDocument';
+import { convertDocument, documentMessages, type DocumentOptions } from './convertDocument';
 import { textMessages } from './convertTextMessages';
 
 async function setup(media?: (fs: NodeFileSystem) => VorelMedia) {
@@ -27,6 +27,7 @@ async function setup(media?: (fs: NodeFileSystem) => VorelMedia) {
     data: string | Uint8Array,
     target: string,
     signal?: AbortSignal,
+    options?: DocumentOptions,
   ) => {
     const uri = path.join(root, name);
     await writeFile(uri, data);
@@ -36,6 +37,7 @@ async function setup(media?: (fs: NodeFileSystem) => VorelMedia) {
       signal ?? new AbortController().signal,
       (f, d) => progress.push([f, d]),
       env,
+      options,
     );
   };
   /** Every file under the results folder. */
@@ -204,6 +206,40 @@ describe('convertDocument: office and text rows without a layout', () => {
     const r = await run(name, data, 'xlsx');
     expect(r).toMatchObject({ mime: MIME.xlsx, previewText: data });
     expect(readXlsx(await bytesOf(fs, r))[0]!.rows).toEqual(rows);
+  });
+});
+
+describe('convertDocument: the CSV separator', () => {
+  // A Turkish spreadsheet's CSV: ";" between cells, a quoted cell holding ";".
+  const turkish = 'Ürün;Fiyat\r\n"Çay; siyah";1.234,50\r\nŞeker;12,5\r\n';
+
+  it('reads a semicolon CSV into TSV and XLSX alike', async () => {
+    const { fs, run } = await setup();
+    const tsv = await run('fiyat.csv', turkish, 'tsv');
+    expect(await textOf(fs, tsv)).toBe('Ürün\tFiyat\r\nÇay; siyah\t1.234,50\r\nŞeker\t12,5\r\n');
+    const book = await run('fiyat.csv', turkish, 'xlsx');
+    expect(readXlsx(await bytesOf(fs, book))[0]!.rows).toEqual([
+      ['Ürün', 'Fiyat'],
+      ['Çay; siyah', '1234.5'],
+      ['Şeker', '12.5'],
+    ]);
+  });
+
+  it.each([
+    ['a;b,c\n', 'tsv', 'a;b\tc\r\n'],
+    ['x\ty\n', 'csv', 'x;y\r\n'],
+  ])('takes the separator it is given (%j to %s)', async (data, target, expected) => {
+    const { fs, run } = await setup();
+    const name = target === 'tsv' ? 'a.csv' : 'a.tsv';
+    const delimiter = target === 'tsv' ? ',' : ';';
+    const r = await run(name, data, target, undefined, { delimiter });
+    expect(await textOf(fs, r)).toBe(expected);
+  });
+
+  it('writes a workbook as CSV with the separator it is given', async () => {
+    const { fs, run } = await setup();
+    const r = await run('kitap.xlsx', xlsx, 'csv', undefined, { delimiter: ';' });
+    expect(await textOf(fs, r)).toBe('Şehir;Tutar\r\nİzmir;1234.5\r\n');
   });
 });
 

@@ -10,13 +10,16 @@ import { outputName } from '../core/names';
 import {
   dimensionsLabel,
   discardOutput,
+  discardPlanned,
   needSpace,
   outputFile,
   removeFile,
   resultOf,
+  writeNew,
   writeResult,
 } from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
+import type { Delimiter } from '../document/xlsx/delimited';
 import { DOCUMENT_LIMITS, documentMime } from '../document/limits';
 import { DocumentError } from '../document/messages';
 import type { FileSystem } from '../platform/files';
@@ -105,6 +108,12 @@ function kindOf(item: FileItem): Kind | null {
   }
 }
 
+/** Choices the command line offers beyond the app's: they change tables only. */
+export interface DocumentOptions {
+  /** The CSV side's separator: forced on a CSV input, written into a CSV output. */
+  delimiter?: Delimiter;
+}
+
 /** The writers' document title: the input's name without its last extension. */
 const titleOf = (name: string) => name.replace(/\.[^.]*$/, '') || name;
 
@@ -119,8 +128,10 @@ export async function convertDocument(
   signal: AbortSignal,
   onProgress: ProgressCallback,
   env: Pick<Env, 'fs' | 'media' | 'fonts' | 'ocr'>,
+  options: DocumentOptions = {},
 ): Promise<Result> {
   const { fs } = env;
+  const { delimiter } = options;
   const target = targetFormat(targetId)?.id;
   if (!target) return fail(documentMessages.notAllowed);
   const kind = kindOf(item);
@@ -171,7 +182,7 @@ export async function convertDocument(
       layout = (await layoutText()).textLayout(await readText(fs, item), { markdown: e === 'md' });
     } else if ((e === 'csv' || e === 'tsv') && target === 'pdf') {
       const text = await readText(fs, item);
-      layout = (await xlsx()).delimitedLayout(text, e === 'tsv' ? '\t' : undefined);
+      layout = (await xlsx()).delimitedLayout(text, e === 'tsv' ? '\t' : delimiter);
     }
   }
 
@@ -209,7 +220,9 @@ export async function convertDocument(
         DOCUMENT_INPUT_LIMIT,
         documentMessages.excelTooLarge,
       );
-      const text = (await xlsx()).xlsxToCsv(bytes, { delimiter: target === 'tsv' ? '\t' : ',' });
+      const text = (await xlsx()).xlsxToCsv(bytes, {
+        delimiter: target === 'tsv' ? '\t' : (delimiter ?? ','),
+      });
       return write(fs, name, text, textFormatMime[target], { previewText: previewOf(text) });
     }
     if ((e === 'txt' || e === 'md') && target === 'docx') {
@@ -227,10 +240,10 @@ export async function convertDocument(
   const text = await readText(fs, item);
   if (target === 'xlsx') {
     // A TSV file is split at tabs whatever its first line holds.
-    const made = (await xlsx()).csvToXlsx(text, e === 'tsv' ? { delimiter: '\t' } : {});
+    const made = (await xlsx()).csvToXlsx(text, e === 'tsv' ? { delimiter: '\t' } : { delimiter });
     return write(fs, name, made, documentMime.xlsx, { previewText: previewOf(text) });
   }
-  const out = convertText(text, e, target);
+  const out = convertText(text, e, target, { delimiter });
   const mime = Object.hasOwn(textFormatMime, target)
     ? textFormatMime[target as TextTarget]
     : 'text/plain';
@@ -271,6 +284,7 @@ async function pdfToImages(
   await needSpace(fs, PAGE_IMAGE_SPACE * count);
   const zipUri = await outputFile(fs, `${base}-sayfalar.zip`);
   const folder = fs.parent(zipUri);
+  let written: string | null = null;
   const digits = String(count).length;
   try {
     const files: Zippable = {};
@@ -287,14 +301,15 @@ async function pdfToImages(
     }
     // The images are compressed already: stored entries cost no time and lose nothing.
     const archive = zipSync(files, { level: 0 });
-    await fs.write(zipUri, archive);
+    written = await writeNew(fs, zipUri, archive);
     return {
-      ...(await resultOf(fs, zipUri, 'application/zip')),
+      ...(await resultOf(fs, written, 'application/zip')),
       pages: count,
       details: `${count} sayfa, her biri ayrı ${format.toUpperCase()} dosyası olarak ZIP içinde.`,
     };
   } catch (e) {
-    await discardOutput(fs, zipUri);
+    if (written) await discardOutput(fs, written);
+    else await discardPlanned(fs, zipUri);
     throw e;
   }
 }

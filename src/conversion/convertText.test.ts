@@ -164,6 +164,44 @@ describe('convertText: tables', () => {
     );
   });
 
+  // As a spreadsheet set to Turkish saves it: ";" between cells, the comma as decimal mark,
+  // quotes only round a cell that holds the separator, a quote or a line break.
+  const turkish =
+    'Ürün;Fiyat;Açıklama\r\n"Çay; siyah";1.234,50;"20 ""Rize"" paketi"\r\nŞeker;12,5;\r\n';
+
+  it('finds the separator of a semicolon CSV as the spreadsheet reader does', () => {
+    const tsv = convertText(turkish, 'csv', 'tsv');
+    expect(readDelimited(tsv.slice(0, -2), '\t')).toEqual([
+      ['Ürün', 'Fiyat', 'Açıklama'],
+      ['Çay; siyah', '1.234,50', '20 "Rize" paketi'],
+      ['Şeker', '12,5', ''],
+    ]);
+    expect(tsv).toBe(
+      'Ürün\tFiyat\tAçıklama\r\nÇay; siyah\t1.234,50\t"20 ""Rize"" paketi"\r\nŞeker\t12,5\t\r\n',
+    );
+  });
+
+  it.each([
+    ['a;b,c\n', { delimiter: ',' as const }, 'a;b\tc\r\n'],
+    ['a,b;c\n', { delimiter: ';' as const }, 'a,b\tc\r\n'],
+    ['a,b\tc\n', { delimiter: '\t' as const }, 'a,b\tc\r\n'],
+    ['a;b\n1;2\n', {}, 'a\tb\r\n1\t2\r\n'],
+    // Ties go to the comma, as a one-column file without any separator does.
+    ['a;b,c\n', {}, 'a;b\tc\r\n'],
+    ['tek\n', {}, 'tek\r\n'],
+  ])('reads %j with %j', (text, options, expected) => {
+    expect(convertText(text, 'csv', 'tsv', options)).toBe(expected);
+  });
+
+  it('writes a TSV as CSV with the separator asked for, quoting cells that hold it', () => {
+    expect(convertText('a\t1;5\n', 'tsv', 'csv', { delimiter: ';' })).toBe('a;"1;5"\r\n');
+  });
+
+  it('keeps the strict quote rules after finding the separator', () => {
+    expect(() => convertText('a;b\n"x"y;z\n', 'csv', 'tsv')).toThrow(quoteMessage(2));
+    expect(() => convertText('a;b\nx;"y\n', 'csv', 'tsv')).toThrow(unclosedQuoteMessage(2));
+  });
+
   it.each([
     ['a,"b"c', quoteMessage(1)],
     ['a\nb"c"', quoteMessage(2)],

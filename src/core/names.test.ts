@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messages } from './messages';
-import { cleanedName, dimensions, outputName, sizeLabel } from './names';
+import { cleanedName, dimensions, outputName, sizeLabel, numberedName } from './names';
 
 describe('outputName', () => {
   const sixty = 'a'.repeat(60);
@@ -73,4 +73,16 @@ it.each([
   [2 * 1024 ** 3, '2048.0 MB'],
 ])('sizeLabel(%d) = %s', (bytes, label) => {
   expect(sizeLabel(bytes)).toBe(label);
+});
+
+describe('numberedName', () => {
+  it.each([
+    ['rapor.pdf', 1, 'rapor.pdf'],
+    ['rapor.pdf', 2, 'rapor-2.pdf'],
+    ['rapor.tar.gz', 3, 'rapor.tar-3.gz'],
+    ['notlar', 2, 'notlar-2'],
+    ['.env', 2, '.env-2'],
+  ])('%s, try %d, is %s', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
+  });
 });

@@ -22,6 +22,18 @@ export function outputName(sourceName: string, extension: string): string {
   return `${baseOf(sourceName)}.${extension}`;
 }
 
+/**
+ * The `n`th name to try for a file when the name is taken: the name itself for 1, then
+ * "rapor-2.pdf", "rapor-3.pdf" … (the number before the last extension; a name that starts
+ * with its only dot has none).
+ */
+export function numberedName(name: string, n: number): string {
+  if (n <= 1) return name;
+  const dot = name.lastIndexOf('.');
+  const cut = dot > 0 ? dot : name.length;
+  return `${name.slice(0, cut)}-${n}${name.slice(cut)}`;
+}
+
 /** The name of a metadata-cleaned copy: IMG_1.jpeg as "jpg" gives IMG_1-temiz.jpeg. */
 export function cleanedName(sourceName: string, format: string): string {
   const ext = format === 'jpg' && /\.jpeg$/i.test(sourceName) ? 'jpeg' : format;

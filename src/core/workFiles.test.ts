@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMedia } from '../../test/fakeMedia';
 import type { ImageAction, ImageManipulator } from '../platform/images';
+import { pictureMessages } from '../tools/pictureSize';
+import { PICTURE_KINDS, pictureHeader } from '../../test/fixtures/hostile';
 import { NodeFileSystem } from '../platform/node/nodeFiles';
 import { resultsDir } from './history';
 import type { FileItem } from './items';
@@ -15,6 +17,7 @@ import {
   outputFile,
   removeFile,
   resultOf,
+  writeNew,
   writeResult,
   saveNotice,
   saveResult,
@@ -134,6 +137,60 @@ describe('writeResult', () => {
   });
 });
 
+describe('outputs never replace a file', () => {
+  /** `fs` with another file written under the first target just before the output gets there. */
+  function racing(kind: 'write' | 'move') {
+    const raced = Object.create(fs) as NodeFileSystem;
+    let done = false;
+    const first = async (uri: string) => {
+      if (done) return;
+      done = true;
+      await fs.write(uri, 'başkasının');
+    };
+    if (kind === 'write') {
+      raced.write = async (uri, data, options) => (await first(uri), fs.write(uri, data, options));
+    } else {
+      raced.move = async (from, to) => (await first(to), fs.move(from, to));
+    }
+    return raced;
+  }
+
+  it('a file that appears under the output name mid-write survives; the output takes the next', async () => {
+    const r = await writeResult(racing('write'), 'rapor.pdf', '%PDF-1.7 bizim', 'application/pdf');
+    expect(r.name).toBe('rapor-2.pdf');
+    const folder = fs.parent(r.uri);
+    expect(new TextDecoder().decode(await fs.read(fs.child(folder, 'rapor.pdf')))).toBe(
+      'başkasının',
+    );
+    expect(new TextDecoder().decode(await fs.read(r.uri))).toBe('%PDF-1.7 bizim');
+  });
+
+  it('an encoded image moved into place does the same', async () => {
+    const { images } = manipulator();
+    const r = await imageResult(racing('move'), images, item, 'png', 1);
+    expect(r.name).toBe('IMG_1-2.png');
+  });
+
+  it('eight outputs of one name written into one folder at once leave eight files', async () => {
+    const dir = fs.child(fs.cacheDir, 'ayni');
+    await fs.makeDir(dir);
+    const written = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => writeNew(fs, fs.child(dir, 'rapor.pdf'), `çıktı ${i}`)),
+    );
+    expect(new Set(written).size).toBe(8);
+    expect((await fs.list(dir)).map((e) => e.name).sort()).toEqual([
+      'rapor-2.pdf',
+      'rapor-3.pdf',
+      'rapor-4.pdf',
+      'rapor-5.pdf',
+      'rapor-6.pdf',
+      'rapor-7.pdf',
+      'rapor-8.pdf',
+      'rapor.pdf',
+    ]);
+  });
+});
+
 describe('encodeImage', () => {
   it('renders a plain quarter turn once and saves PNG at full quality', async () => {
     const { images, log } = manipulator();
@@ -180,6 +237,21 @@ describe('encodeImage', () => {
     await expect(encodeImage(fs, images, item, 'webp', 0.8, resize)).rejects.toThrow(message);
     expect(log.closed).toBe(1);
   });
+
+  it.each(PICTURE_KINDS)(
+    'refuses a %s declaring 60000 × 60000 pixels before the manipulator opens it',
+    async (kind) => {
+      const uri = path.join(root, `dev.${kind}`);
+      writeFileSync(uri, pictureHeader(kind, 60_000, 60_000));
+      const { images } = manipulator();
+      let opened = 0;
+      const counting: ImageManipulator = { open: (u) => (opened++, images.open(u)) };
+      await expect(
+        encodeImage(fs, counting, { ...item, uri, name: `dev.${kind}` }, 'png', 1),
+      ).rejects.toThrow(pictureMessages.tooLarge);
+      expect(opened).toBe(0);
+    },
+  );
 
   it('fails on an image without pixels', async () => {
     const { images, log } = manipulator({ empty: true });

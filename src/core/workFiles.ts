@@ -1,16 +1,18 @@
-import type { FileSystem } from '../platform/files';
+import { isFileExists, type FileSystem } from '../platform/files';
 import type { ImageAction, ImageManipulator, RenderedImage } from '../platform/images';
 import type { VorelMedia } from '../platform/media';
 import type { AppOpener, ShareSheet } from '../platform/share';
 import { editedSize, fitCrop, normalizeRotation, presetCrop, type Rect } from '../tools/geometry';
+import { checkPictureHeader } from '../tools/pictureSize';
 import { resultFolderName, resultsDir } from './history';
 import { imageMime, type FileItem, type Result } from './items';
 import { messages } from './messages';
-import { dimensions, outputName } from './names';
+import { dimensions, numberedName, outputName } from './names';
 
 /** The sentences of work files and results, beside the core's table. */
 export const workFileMessages = {
   emptyOutput: 'Çıktı dosyası boş.',
+  noFreeName: 'Çıktı için boş bir dosya adı bulunamadı.',
   imageUnreadable: 'Görsel okunamadı.',
   shareUnavailable: 'Bu cihazda paylaşım kullanılamıyor.',
   shareKindRefused:
@@ -84,15 +86,72 @@ export async function removeFile(fs: FileSystem, uri: string): Promise<void> {
   }
 }
 
-/** Removes an output and the fresh result folder `outputFile` made for it; failures ignored. */
+/**
+ * Removes an output, and the fresh result folder `outputFile` made for it when nothing else
+ * is in it; failures ignored.
+ */
 export async function discardOutput(fs: FileSystem, uri: string): Promise<void> {
   await removeFile(fs, uri);
-  await removeFile(fs, fs.parent(uri));
+  await removeEmptyFolder(fs, fs.parent(uri));
+}
+
+/**
+ * Cleans up after an output planned at `uri` that was never written: its fresh folder goes
+ * when nothing is in it, and a file another writer put under the name stays.
+ */
+export async function discardPlanned(fs: FileSystem, uri: string): Promise<void> {
+  await removeEmptyFolder(fs, fs.parent(uri));
+}
+
+async function removeEmptyFolder(fs: FileSystem, folder: string): Promise<void> {
+  const left = await fs.list(folder).catch(() => null);
+  if (left && left.length === 0) await removeFile(fs, folder);
+}
+
+/** How many numbered names an output tries before it gives up. */
+const MAX_NUMBERED = 1000;
+
+/**
+ * Puts an output at `uri` by `place` (an exclusive write or move to the location given),
+ * never over a file that is there: when the name is taken, meanwhile or before, the next
+ * numbered name in the same folder is tried ("rapor-2.pdf"). Gives the location used.
+ */
+async function placeNew(
+  fs: FileSystem,
+  uri: string,
+  place: (target: string) => Promise<void>,
+): Promise<string> {
+  const dir = fs.parent(uri);
+  const name = fs.baseName(uri);
+  for (let n = 1; n <= MAX_NUMBERED; n++) {
+    const target = n === 1 ? uri : fs.child(dir, numberedName(name, n));
+    try {
+      await place(target);
+      return target;
+    } catch (e) {
+      if (isFileExists(e)) continue;
+      // The name was free when this step failed: whatever is there now is its own remains.
+      await removeFile(fs, target);
+      throw e;
+    }
+  }
+  throw new Error(workFileMessages.noFreeName);
+}
+
+/** Writes `data` as a new file at `uri`, or under the next free numbered name; gives where. */
+export function writeNew(fs: FileSystem, uri: string, data: string | Uint8Array): Promise<string> {
+  return placeNew(fs, uri, (target) => fs.write(target, data, { exclusive: true }));
+}
+
+/** Moves the file `from` to `uri`, or to the next free numbered name there; gives where. */
+export function moveNew(fs: FileSystem, from: string, uri: string): Promise<string> {
+  return placeNew(fs, uri, (target) => fs.move(from, target));
 }
 
 /**
  * The producers' rule for output already made in memory: space for it, a fresh output file,
- * the write and the result; on any failure nothing is left behind.
+ * the write (never over a file that is there) and the result; on any failure nothing of
+ * this output is left behind.
  */
 export async function writeResult(
   fs: FileSystem,
@@ -102,12 +161,15 @@ export async function writeResult(
 ): Promise<Result> {
   // UTF-8 takes at most three bytes for each UTF-16 unit.
   await needSpace(fs, typeof data === 'string' ? 3 * data.length : data.length);
-  const uri = await outputFile(fs, name);
+  const planned = await outputFile(fs, name);
+  let written: string | null = null;
   try {
-    await fs.write(uri, data);
-    return await resultOf(fs, uri, mime);
+    written = await writeNew(fs, planned, data);
+    return await resultOf(fs, written, mime);
   } catch (e) {
-    await discardOutput(fs, uri);
+    // Only what this write made goes: a file that took the name first is not ours.
+    if (written) await discardOutput(fs, written);
+    else await discardPlanned(fs, planned);
     throw e;
   }
 }
@@ -127,7 +189,8 @@ export function dimensionsLabel(width: number, height: number): string {
 /**
  * Crops, turns, mirrors, resizes and encodes an image as the edit asks, rendering it
  * only once unless its source size is needed first. Fails with the typed-size messages,
- * the disk-space sentence or "Görsel okunamadı.".
+ * the disk-space sentence, "Görsel okunamadı." or, before anything is decoded, the too-large
+ * sentence for a picture whose header declares more pixels than may be decoded.
  */
 export async function encodeImage(
   fs: FileSystem,
@@ -139,6 +202,11 @@ export async function encodeImage(
   edit?: ImageEdit | null,
 ): Promise<EncodedImage> {
   await needSpace(fs, item.size ? item.size * 2 : 0);
+  await checkPictureHeader(async (n) => {
+    const blob = await fs.readBlob(item.uri).catch(() => null);
+    // A file the platform cannot read here is left to the image manipulator to refuse.
+    return blob ? new Uint8Array(await blob.slice(0, n).arrayBuffer()) : new Uint8Array(0);
+  });
   const context = await images.open(item.uri);
   let rendering: RenderedImage | null = null;
   try {
@@ -193,18 +261,19 @@ export async function imageResult(
 ): Promise<Result> {
   const encoded = await encodeImage(fs, images, item, format, quality, resize, edit);
   try {
-    const output = await outputFile(fs, outputName(item.name, format));
+    const planned = await outputFile(fs, outputName(item.name, format));
+    let placed: string | null = null;
     try {
       const described = await resultOf(fs, encoded.uri, imageMime[format]);
-      await fs.move(encoded.uri, output);
+      placed = await moveNew(fs, encoded.uri, planned);
       return {
         ...described,
-        uri: output,
-        name: fs.baseName(output),
+        uri: placed,
+        name: fs.baseName(placed),
         dimensions: dimensionsLabel(encoded.width, encoded.height),
       };
     } catch (e) {
-      await removeFile(fs, output);
+      if (placed) await removeFile(fs, placed);
       throw e;
     }
   } finally {

@@ -1,4 +1,4 @@
-import type { FileSystem } from './files';
+import { isFileExists, type FileSystem } from './files';
 
 /**
  * What every FileSystem implementation must do, as one table of cases. Each case gets a
@@ -18,6 +18,17 @@ function same(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
   check(a === e, `${what}: got ${a}, expected ${e}`);
+}
+
+/** Fails unless `p` fails with the target-exists error. */
+async function exists(p: Promise<unknown>, what: string): Promise<void> {
+  let error: unknown = null;
+  try {
+    await p;
+  } catch (e) {
+    error = e;
+  }
+  check(isFileExists(error), `${what} should fail as the target exists, got ${String(error)}`);
 }
 
 async function fails(p: Promise<unknown>, what: string): Promise<void> {
@@ -153,6 +164,63 @@ export const fileSystemCases: readonly FileSystemCase[] = [
       same(text(await fs.read(b)), 'new', 'target replaced');
       await fails(fs.copy(fs.child(dir, 'yok'), fs.child(dir, 'z')), 'copying a missing file');
       same(await fs.stat(fs.child(dir, 'z')), null, 'nothing left by a failed copy');
+    },
+  },
+  {
+    name: 'an exclusive write or copy makes a new file and never replaces one',
+    async run(fs) {
+      const dir = await folder(fs, 'x');
+      const a = fs.child(dir, 'a.txt');
+      await fs.write(a, 'ilk', { exclusive: true });
+      same(text(await fs.read(a)), 'ilk', 'new file written');
+      await exists(fs.write(a, 'ikinci', { exclusive: true }), 'exclusive write onto a file');
+      const b = fs.child(dir, 'b.txt');
+      await fs.write(b, 'B');
+      await exists(fs.copy(b, a, { exclusive: true }), 'exclusive copy onto a file');
+      same(text(await fs.read(a)), 'ilk', 'the file kept');
+      await fs.copy(b, fs.child(dir, 'c.txt'), { exclusive: true });
+      same(text(await fs.read(fs.child(dir, 'c.txt'))), 'B', 'exclusive copy to a free name');
+      await folder(fs, 'x', 'd');
+      await exists(fs.write(fs.child(dir, 'd'), 'x', { exclusive: true }), 'onto a folder');
+      same(
+        (await fs.list(dir)).map((e) => e.name).sort(),
+        ['a.txt', 'b.txt', 'c.txt', 'd'],
+        'no leftovers',
+      );
+    },
+  },
+  {
+    name: 'of eight exclusive writes of one name at once, one makes it and seven are told it exists',
+    async run(fs) {
+      const dir = await folder(fs, 'race');
+      const uri = fs.child(dir, 'rapor.pdf');
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 8 }, (_, i) => fs.write(uri, `yazan ${i}`, { exclusive: true })),
+      );
+      const won = outcomes.flatMap((o, i) => (o.status === 'fulfilled' ? [i] : []));
+      same(won.length, 1, 'writers that made the file');
+      check(
+        outcomes.every((o) => o.status === 'fulfilled' || isFileExists(o.reason)),
+        'the others are told the file exists',
+      );
+      same(text(await fs.read(uri)), `yazan ${won[0]}`, 'content of the one that made it');
+      same(
+        (await fs.list(dir)).map((e) => e.name),
+        ['rapor.pdf'],
+        'nothing else left',
+      );
+    },
+  },
+  {
+    name: 'a file is not moved onto a file that is there',
+    async run(fs) {
+      const dir = await folder(fs, 'mv');
+      const a = fs.child(dir, 'a.txt');
+      const b = fs.child(dir, 'b.txt');
+      await fs.write(a, 'A');
+      await fs.write(b, 'B');
+      await exists(fs.move(a, b), 'move onto a file');
+      same([text(await fs.read(a)), text(await fs.read(b))], ['A', 'B'], 'both kept');
     },
   },
   {

@@ -17,6 +17,29 @@ export interface DirEntry extends FileStat {
   uri: string;
 }
 
+/** How a write or a copy may treat a file already at its target. */
+export interface WriteOptions {
+  /**
+   * Never replace anything: the last step creates the target only if nothing is there, in
+   * one step no other writer can come between, and fails with `FileExistsError` otherwise.
+   */
+  exclusive?: boolean;
+}
+
+/** An exclusive write, copy or move found something at its target; nothing was changed. */
+export class FileExistsError extends Error {
+  readonly code = 'EEXIST';
+  constructor(uri: string) {
+    super(`File exists: ${uri}`);
+    this.name = 'FileExistsError';
+  }
+}
+
+/** Whether a failure says the target already exists (ours, or the platform's EEXIST). */
+export function isFileExists(e: unknown): boolean {
+  return e instanceof FileExistsError || (e as { code?: unknown } | null)?.code === 'EEXIST';
+}
+
 export interface FileSystem {
   /** Root of the private document area. */
   readonly documentDir: string;
@@ -39,13 +62,16 @@ export interface FileSystem {
   readBlob(uri: string): Promise<Blob>;
   /**
    * Writes the whole file. The new content replaces the old one only once it is complete:
-   * a failed write leaves no half-written file at `uri`.
+   * a failed write leaves no half-written file at `uri`. With `exclusive` nothing is replaced.
    */
-  write(uri: string, data: Uint8Array | Blob | string): Promise<void>;
-  /** Moves a file or folder; the target must not exist. */
+  write(uri: string, data: Uint8Array | Blob | string, options?: WriteOptions): Promise<void>;
+  /**
+   * Moves a file or folder; the target must not exist. A file is never moved onto one that
+   * appears meanwhile (`FileExistsError`).
+   */
   move(from: string, to: string): Promise<void>;
-  /** Copies a file; a failed copy leaves nothing at `to`. */
-  copy(from: string, to: string): Promise<void>;
+  /** Copies a file; a failed copy leaves nothing at `to`. With `exclusive` nothing is replaced. */
+  copy(from: string, to: string, options?: WriteOptions): Promise<void>;
   /** Deletes a file or a folder with everything in it; a missing one is fine. */
   remove(uri: string): Promise<void>;
   /** Free bytes on the device (or in the browser's quota); null when unknown. */

@@ -1,5 +1,6 @@
 import type { FontSource } from '../conversion/fonts';
 import type { Display } from './display';
+import type { EngineDownloads } from './engines';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
@@ -35,6 +36,8 @@ export interface Platform {
   haptics: Haptics;
   /** Absent where the platform reports no insets (tests, the command line). */
   safeArea?: SafeArea;
+  /** Heavy engines fetched on first use; absent where everything is at hand. */
+  engines?: EngineDownloads;
   /** The packaged PDF fonts; absent where no operation needs them. */
   fonts?: FontSource;
   /** Quota and persistence of stored data; absent where nothing reports them. */
@@ -42,6 +45,7 @@ export interface Platform {
 }
 
 export type * from './display';
+export type * from './engines';
 export type * from './files';
 export type * from './images';
 export type * from './media';

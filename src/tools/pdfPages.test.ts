@@ -9,6 +9,8 @@ import {
   pdfPageMessages,
 } from './pdfPages';
 import { rangeMessage } from './pdfPagesSelection';
+import { pictureMessages } from './pictureSize';
+import { pictureHeader } from '../../test/fixtures/hostile';
 
 /** A PDF whose page i carries the text `${label}${i + 1}`, a width of 200 + i and a rotation. */
 async function makePdf(label: string, rotations: number[]): Promise<Uint8Array> {
@@ -120,6 +122,35 @@ describe('createPdfFromImages', () => {
   });
 });
 
+describe('createPdfFromImages before decoding', () => {
+  const good = { bytes: jpegHeader(10, 10), format: 'jpg' };
+  it.each(['png', 'jpeg'] as const)(
+    'refuses a %s whose header declares 60000 × 60000 pixels, naming its position',
+    async (kind) => {
+      const huge = {
+        bytes: pictureHeader(kind, 60_000, 60_000),
+        format: kind === 'jpeg' ? 'jpg' : 'png',
+      };
+      await expect(createPdfFromImages([good, huge])).rejects.toThrow(
+        `2. ${pictureMessages.tooLarge}`,
+      );
+    },
+  );
+
+  it.each([
+    ['webp', 'WebP'],
+    ['heic', 'HEIC'],
+    ['tiff', 'TIFF'],
+    ['gif', 'GIF'],
+    ['bmp', 'BMP'],
+  ] as const)('says a %s is a kind it does not take, and which one', async (kind, name) => {
+    const other = { bytes: pictureHeader(kind, 20, 10), format: 'png' };
+    await expect(createPdfFromImages([good, other])).rejects.toThrow(
+      `2. ${pdfPageMessages.kindNotTaken(name)}`,
+    );
+  });
+});
+
 describe('mergePdfs', () => {
   it('appends every page of each input in order, keeping sizes and rotations', async () => {
     const made = await mergePdfs([await makePdf('a', [0, 90]), await makePdf('b', [270, 0, 180])]);
@@ -148,11 +179,13 @@ describe('mergePdfs', () => {
     await expect(mergePdfs([empty, empty])).rejects.toThrow(pdfPageMessages.noPages);
   });
 
-  it('stops at an unreadable input', async () => {
-    const bad = new TextEncoder().encode('%PDF-1.7\ngarbage');
-    await expect(mergePdfs([await makePdf('a', [0]), bad])).rejects.toThrow(
-      pdfPageMessages.invalid,
-    );
+  it.each([
+    ['a broken PDF', () => new TextEncoder().encode('%PDF-1.7\ngarbage'), pdfPageMessages.invalid],
+    ['a file that is no PDF', () => new TextEncoder().encode('Merhaba'), pdfPageMessages.invalid],
+    ['an encrypted PDF', encryptedPdf, pdfPageMessages.encrypted],
+  ])('stops at %s, naming its position', async (_, bad, message) => {
+    const a = await makePdf('a', [0]);
+    await expect(mergePdfs([a, a, await bad()])).rejects.toThrow(`3. ${message}`);
   });
 });
 

@@ -8,6 +8,13 @@ import { DocumentError } from '../document/messages';
 import { isEncryptionFailure } from '../document/pdf/encryption';
 import { loadPdf } from '../document/pdf/loadPdf';
 import { ALL_PDF_PAGES, parsePageSelection } from './pdfPagesSelection';
+import {
+  PICTURE_KIND_NAMES,
+  pictureFits,
+  pictureKind,
+  pictureMessages,
+  pictureSize,
+} from './pictureSize';
 
 export {
   ALL_PDF_PAGES,
@@ -24,6 +31,9 @@ export const pdfPageMessages = {
   countMismatch: 'Çıktının sayfa sayısı doğrulanamadı.',
   noImages: 'En az bir görsel seçin.',
   badImage: 'Görsel okunamadı. Dosya bozuk veya geçersiz olabilir.',
+  /** "Görsel WebP biçiminde; …" for a kind the PDF cannot hold as it is. */
+  kindNotTaken: (kind: string) =>
+    `Görsel ${kind} biçiminde; PDF’e yalnızca JPEG ve PNG görseller eklenebilir.`,
   mergeTooFew: 'Birleştirmek için en az iki PDF seçin.',
 } as const;
 
@@ -96,6 +106,15 @@ export async function createPdfFromImages(images: readonly PdfImage[]): Promise<
   if (images.length === 0) throw new Error(pdfPageMessages.noImages);
   const doc = await PDFDocument.create();
   for (const [i, image] of images.entries()) {
+    // The header is read before the library decodes anything: it would inflate a PNG whole.
+    const kind = pictureKind(image.bytes);
+    if (kind !== null && kind !== 'jpeg' && kind !== 'png') {
+      throw new Error(`${i + 1}. ${pdfPageMessages.kindNotTaken(PICTURE_KIND_NAMES[kind])}`);
+    }
+    const size = pictureSize(image.bytes);
+    if (size && 'width' in size && !pictureFits(size)) {
+      throw new Error(`${i + 1}. ${pictureMessages.tooLarge}`);
+    }
     try {
       const bytes = ownBuffer(image.bytes);
       const embedded =
@@ -113,13 +132,20 @@ export async function createPdfFromImages(images: readonly PdfImage[]): Promise<
   return saveVerified(doc, images.length);
 }
 
-/** All pages of the inputs, in order; only pages are carried over. */
+/**
+ * All pages of the inputs, in order; only pages are carried over. An input that cannot be
+ * loaded fails the merge with its position before the strict-loading sentence ("2. PDF
+ * okunamadı. …").
+ */
 export async function mergePdfs(inputs: readonly Uint8Array[]): Promise<ProducedPdf> {
   if (inputs.length < 2) throw new Error(pdfPageMessages.mergeTooFew);
   const out = await PDFDocument.create();
   let total = 0;
-  for (const bytes of inputs) {
-    const { doc, count } = await loadStrict(bytes);
+  for (const [i, bytes] of inputs.entries()) {
+    // Which input could not be read is said by its position, as for images.
+    const { doc, count } = await loadStrict(bytes).catch((e: unknown) => {
+      throw e instanceof Error ? new Error(`${i + 1}. ${e.message}`) : e;
+    });
     const pages = await out.copyPages(doc, doc.getPageIndices());
     for (const page of pages) out.addPage(page);
     total += count;

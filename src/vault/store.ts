@@ -1,10 +1,34 @@
-import type { DirEntry, FileSystem } from '../platform/files';
+import { isFileExists, type DirEntry, type FileSystem } from '../platform/files';
 import { needSpace } from '../core/workFiles';
 import { folderLimitMessage, maxDepth, vaultMessages } from './messages';
 import { safeName, uniqueName } from './names';
 import type { VaultEntry, VaultPath, VaultSource, VaultUsage } from './types';
 
 const ROOT = 'depo';
+
+/**
+ * Puts something into `dir` under the first free numbered form of `wanted`: `place` must not
+ * replace a file (an exclusive copy, a move), and when a name turns out to be taken by a file
+ * that appeared since the names were read, the next one is tried. Gives the name used.
+ */
+async function placeUnique(
+  fs: FileSystem,
+  dir: string,
+  wanted: string,
+  taken: string[],
+  place: (target: string) => Promise<void>,
+): Promise<string> {
+  for (let tries = 0; ; tries++) {
+    const name = uniqueName(wanted, taken);
+    try {
+      await place(fs.child(dir, name));
+      return name;
+    } catch (e) {
+      if (!isFileExists(e) || tries >= 1000) throw e;
+      taken.push(name);
+    }
+  }
+}
 
 export function vaultRoot(fs: FileSystem): string {
   return fs.child(fs.documentDir, ROOT);
@@ -80,12 +104,14 @@ export async function addToVault(
   await needSpace(fs, need);
   const stored: string[] = [];
   for (const file of files) {
-    const name = uniqueName(safeName(file.name), taken);
-    const target = fs.child(dir, name);
+    const wanted = safeName(file.name);
+    let name: string;
     try {
-      await fs.copy(file.uri, target);
+      // An exclusive copy: a file that appears under the name meanwhile is kept.
+      name = await placeUnique(fs, dir, wanted, taken, (target) =>
+        fs.copy(file.uri, target, { exclusive: true }),
+      );
     } catch (cause) {
-      await fs.remove(target).catch(() => undefined);
       throw new Error(file.name + vaultMessages.copyFailed, { cause });
     }
     taken.push(name);
@@ -121,9 +147,7 @@ export async function renameEntry(
   if (cleaned === entry.name) return cleaned;
   const parent = fs.parent(entry.uri);
   const others = (await names(fs, parent)).filter((n) => n !== entry.name);
-  const final = uniqueName(cleaned, others);
-  await fs.move(entry.uri, fs.child(parent, final));
-  return final;
+  return placeUnique(fs, parent, cleaned, others, (target) => fs.move(entry.uri, target));
 }
 
 const trimSlash = (uri: string) => uri.replace(/\/$/, '');
@@ -137,9 +161,9 @@ export async function moveEntry(
   if (entry.folder) throw new Error(vaultMessages.folderMove);
   const dir = await resolve(fs, path);
   if (trimSlash(fs.parent(entry.uri)) === trimSlash(dir)) return entry.name;
-  const final = uniqueName(entry.name, await names(fs, dir));
-  await fs.move(entry.uri, fs.child(dir, final));
-  return final;
+  return placeUnique(fs, dir, entry.name, await names(fs, dir), (target) =>
+    fs.move(entry.uri, target),
+  );
 }
 
 /** Deletes a file, or a folder with everything inside it; a missing entry is fine. */

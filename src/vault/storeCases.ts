@@ -210,4 +210,40 @@ export const storeCases: StoreCase[] = [
       equal(vaultRoot(fs).length > 0, true, 'root');
     },
   },
+  {
+    name: 'a file that appears under the name while it is copied is kept; the copy takes the next',
+    async run(fs) {
+      const root = vaultRoot(fs);
+      const file = await source(fs, 'scan.jpg', 'bizim');
+      // The copy finds its name taken by a file written after the folder was listed.
+      const racing = Object.create(fs) as FileSystem;
+      let raced = false;
+      racing.copy = async (from, to, options) => {
+        if (!raced) {
+          raced = true;
+          await fs.write(to, 'başkası');
+        }
+        return fs.copy(from, to, options);
+      };
+      equal(await addToVault(racing, [file], []), ['scan (2).jpg'], 'stored name');
+      const read = async (n: string) => new TextDecoder().decode(await fs.read(fs.child(root, n)));
+      equal(
+        [await read('scan.jpg'), await read('scan (2).jpg')],
+        ['başkası', 'bizim'],
+        'both kept',
+      );
+    },
+  },
+  {
+    name: 'eight additions of one name at once keep eight files',
+    async run(fs) {
+      await listVault(fs, []);
+      const files = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => source(fs, 'scan.jpg', `kopya ${i}`)),
+      );
+      const stored = (await Promise.all(files.map((f) => addToVault(fs, [f], [])))).flat();
+      equal(new Set(stored).size, 8, 'distinct names');
+      equal(sorted(await listVault(fs, [])), [...stored].sort(), 'listing');
+    },
+  },
 ];

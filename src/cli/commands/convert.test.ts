@@ -99,6 +99,40 @@ describe('vorel convert', () => {
     }
   });
 
+  it.each([
+    [
+      'fiyat.csv',
+      'Ürün;Fiyat\r\n"Çay; siyah";1.234,50\r\n',
+      [],
+      'tsv',
+      'Ürün\tFiyat\r\nÇay; siyah\t1.234,50\r\n',
+    ],
+    ['fiyat.csv', 'a;b,c\n', ['--delimiter', ','], 'tsv', 'a;b\tc\r\n'],
+    ['fiyat.csv', 'a\tb,c\n', ['-d', 'tab'], 'tsv', 'a\tb,c\r\n'],
+    ['fiyat.tsv', 'a\t1,5\n', ['--delimiter=;'], 'csv', 'a;1,5\r\n'],
+  ])('%s %j with %j to %s', async (input, data, extra, to, expected) => {
+    const dir = await tempDir();
+    await writeFile(path.join(dir, input), data);
+    const r = await runCommand(convert, [
+      path.join(dir, input),
+      '--to',
+      to,
+      '--out',
+      dir,
+      ...extra,
+    ]);
+    expect(r).toMatchObject({ code: 0, stderr: '' });
+    expect(await readFile(r.stdout.trim(), 'utf8')).toBe(expected);
+  });
+
+  it('refuses a separator it does not know', async () => {
+    const dir = await tempDir();
+    await writeFile(path.join(dir, 'a.csv'), 'a,b\n');
+    const r = await runCommand(convert, [path.join(dir, 'a.csv'), '--to', 'tsv', '-d', '|']);
+    expect(r).toMatchObject({ code: 1, stderr: `${convertMessages.badDelimiter}\n` });
+    expect(await readdir(dir)).toEqual(['a.csv']);
+  });
+
   it('lists the conversions of its routing table with --help', async () => {
     const r = await runCommand(convert, ['--help']);
     expect(r.code).toBe(0);

@@ -2,7 +2,9 @@ import { availableParallelism } from 'node:os';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { classify, type Kind } from '../../core/items';
+import type { DocumentOptions } from '../../conversion/convertDocument';
 import { textConversionTargets } from '../../conversion/convertText';
+import type { Delimiter } from '../../document/xlsx/delimited';
 import { conversionMatrix, conversionTargets } from '../../conversion/formats';
 import { kinds } from '../../conversion/tools';
 import { flag, number, parseCommand, text, type OptionSpecs, type Parsed } from '../args';
@@ -18,6 +20,7 @@ export const convertMessages = {
   noRoute: 'Bu dosya seçilen biçime dönüştürülemez.',
   emptyFolder: (dir: string) => `Klasörde bu biçime dönüştürülebilecek dosya yok: ${dir}`,
   badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
+  badDelimiter: 'Ayırıcı (--delimiter) virgül (,), noktalı virgül (;) ya da tab olmalı.',
 } as const;
 
 const OPTIONS: OptionSpecs = {
@@ -32,6 +35,7 @@ const OPTIONS: OptionSpecs = {
   fps: { type: 'string' },
   'trim-start': { type: 'string' },
   'trim-end': { type: 'string' },
+  delimiter: { type: 'string', short: 'd' },
 };
 
 /** Options the media service takes, by the flag that sets them. */
@@ -117,6 +121,10 @@ export const convertHelp: HelpSpec = {
         ['--fps SAYI', 'Videodan GIF’in saniyedeki kare sayısı, 1–30'],
         ['--trim-start SANİYE', 'Video ya da sesin bu saniyeden başlayan kısmını al'],
         ['--trim-end SANİYE', 'Video ya da sesin bu saniyede biten kısmını al'],
+        [
+          '-d, --delimiter AYIRICI',
+          'CSV ayırıcısı: , ; ya da tab (yoksa girdide kendiliğinden bulunur, çıktıda virgül)',
+        ],
         ...COMMON_OPTIONS,
       ],
     },
@@ -173,6 +181,7 @@ interface ConvertSpec {
   file: string;
   to: string;
   options: Partial<Record<MediaOptionName, number>>;
+  document: DocumentOptions;
 }
 
 function mediaOptions(p: Parsed): ConvertSpec['options'] {
@@ -182,6 +191,24 @@ function mediaOptions(p: Parsed): ConvertSpec['options'] {
     if (v !== undefined) out[key] = v;
   }
   return out;
+}
+
+const DELIMITERS: Readonly<Record<string, Delimiter>> = {
+  ',': ',',
+  ';': ';',
+  '\t': '\t',
+  '\\t': '\t',
+  tab: '\t',
+  sekme: '\t',
+};
+
+function documentOptions(p: Parsed): DocumentOptions {
+  const typed = text(p, 'delimiter');
+  if (typed === undefined) return {};
+  const key = typed === '\t' ? typed : typed.trim().toLocaleLowerCase('tr');
+  const delimiter = Object.hasOwn(DELIMITERS, key) ? DELIMITERS[key] : undefined;
+  if (delimiter === undefined) throw new Error(convertMessages.badDelimiter);
+  return { delimiter };
 }
 
 function jobsOf(p: Parsed): number {
@@ -198,6 +225,7 @@ async function entriesOf(
   to: string,
   deep: boolean,
   options: ConvertSpec['options'],
+  document: DocumentOptions,
 ): Promise<Planned[]> {
   const entries: Planned[] = [];
   const add = (file: string) => {
@@ -210,7 +238,7 @@ async function entriesOf(
             label: file,
             job: {
               command: 'convert',
-              spec: { file, to: target, options },
+              spec: { file, to: target, options, document },
               light: light(name, target),
             },
           },
@@ -247,7 +275,8 @@ export const convert: Command = {
       if (to === undefined || to.trim() === '') throw new Error(convertMessages.noTarget);
       const parallel = jobsOf(p);
       const options = mediaOptions(p);
-      const entries = await entriesOf(p.files, to, flag(p, 'recursive'), options);
+      const document = documentOptions(p);
+      const entries = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);
       const anyJob = entries.some((e) => 'job' in e);
       const dir = anyJob ? await outDir(text(p, 'out')) : null;
       return { entries, outDir: dir, parallel };
@@ -264,5 +293,5 @@ export async function produce(spec: ConvertSpec, ctx: JobContext): Promise<JobOu
     return textToMarkdown(spec.file, name, size, ctx.workDir);
   }
   const { convertOne } = await import('./convertJob');
-  return convertOne(spec.file, name, size, spec.to, spec.options, ctx);
+  return convertOne(spec.file, name, size, spec.to, spec.options, ctx, spec.document);
 }

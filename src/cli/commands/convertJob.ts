@@ -3,6 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { asItem } from '../../core/items';
 import { outputName } from '../../core/names';
+import type { DocumentOptions } from '../../conversion/convertDocument';
 import type { ConversionOptions } from '../../conversion/dispatch/planConversion';
 import type { JobContext, JobOutput } from '../work/protocol';
 
@@ -44,6 +45,7 @@ export async function convertOne(
   to: string,
   options: ConversionOptions,
   ctx: JobContext,
+  document: DocumentOptions = {},
 ): Promise<JobOutput> {
   const [{ NodeFileSystem }, { NodeMedia }] = await Promise.all([
     import('../../platform/node/nodeFiles'),
@@ -63,6 +65,6 @@ export async function convertOne(
     import('../../platform/node/nodeFonts'),
   ]);
   const env = { fs, media, fonts: nodeFontSource() };
-  const result = await convertDocument(item, to, signal, ctx.onProgress, env);
+  const result = await convertDocument(item, to, signal, ctx.onProgress, env, document);
   return { file: result.uri, name: result.name };
 }

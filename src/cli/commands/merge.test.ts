@@ -40,7 +40,8 @@ describe('vorel merge', () => {
     const bad = path.join(dir, 'bad.pdf');
     await writeFile(bad, 'not a pdf');
     const r2 = await runCommand(merge, [a, bad, `--out=${dir}`]);
-    expect(r2.stderr).toBe(`${pdfPageMessages.invalid}\n`);
+    // The second input is the broken one.
+    expect(r2.stderr).toBe(`2. ${pdfPageMessages.invalid}\n`);
     expect((await readdir(dir)).sort()).toEqual(['a.pdf', 'bad.pdf']);
   });
 
@@ -136,7 +137,8 @@ describe('vorel images-to-pdf', () => {
     const dir = await tempDir();
     await writeFile(path.join(dir, 'a.gif'), 'GIF89a');
     const r = await runCommand(imagesToPdf, [path.join(dir, 'a.gif'), '--out', dir]);
-    expect(r.stderr).toBe(`1. ${pdfPageMessages.badImage}\n`);
+    // A GIF is named as the kind it is, not as a broken file.
+    expect(r.stderr).toBe(`1. ${pdfPageMessages.kindNotTaken('GIF')}\n`);
     const r2 = await runCommand(imagesToPdf, [
       path.join(dir, 'a.gif'),
       '--out',

@@ -7,7 +7,7 @@ import { resultFolderName, resultsDir } from '../history';
 import type { FileItem } from '../items';
 import { messages } from '../messages';
 import { loadThemePreference } from '../settings';
-import { AppController } from './controller';
+import { AppController, engineDetail } from './controller';
 import { fakePlatform } from './testing';
 
 let root: string;
@@ -351,5 +351,56 @@ describe('theme, sub-pages and the back key', () => {
     offSheet();
     stop();
     expect(fake.pressBack()).toBe(false);
+  });
+});
+
+describe('engines fetched on first use', () => {
+  const e = (loaded: number, done = false, background = false) => ({
+    engine: 'ffmpeg',
+    loaded,
+    total: 200,
+    done,
+    background,
+  });
+
+  it('show their download in the progress card of the operation waiting, then give it back', async () => {
+    await begin();
+    let release!: () => void;
+    const done = app.run(async () => {
+      app.setProgress({
+        title: 'Dönüştürülüyor',
+        detail: 'klip.mp4',
+        fraction: null,
+        cancellable: true,
+      });
+      await new Promise<void>((r) => (release = r));
+    }, 'x');
+    fake.engine(e(50, false, true));
+    expect(state().progress?.detail).toBe('klip.mp4');
+    fake.engine(e(50));
+    expect(state().progress).toEqual({
+      title: 'Dönüştürülüyor',
+      detail: 'Video motoru ilk kez indiriliyor · %25',
+      fraction: 0.25,
+      cancellable: true,
+    });
+    app.setProgress({
+      title: 'Dönüştürülüyor',
+      detail: 'klip.mp4',
+      fraction: 0.1,
+      cancellable: true,
+    });
+    expect(state().progress).toMatchObject({ detail: engineDetail(e(50)), fraction: 0.1 });
+    fake.engine(e(200, true));
+    expect(state().progress?.detail).toBe('klip.mp4');
+    release();
+    await done;
+    expect(state().progress).toBeNull();
+  });
+
+  it('show nothing while no operation runs', async () => {
+    await begin();
+    fake.engine(e(10));
+    expect(state().progress).toBeNull();
   });
 });

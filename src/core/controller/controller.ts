@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform';
+import type { EngineDownload } from '../../platform/engines';
 import type { SharePayload } from '../../platform/share';
 import type { ThemePreference } from '../../platform/system';
 import { errorMessage } from '../errorMessage';
@@ -12,7 +13,7 @@ import type { BackHandler, ControllerState, Operation, Progress, SubPage, TabId 
 /** The facilities the controller itself uses. */
 export type ControllerPlatform = Pick<
   Platform,
-  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey' | 'storage'
+  'files' | 'appearance' | 'shareReceipt' | 'appState' | 'links' | 'backKey' | 'storage' | 'engines'
 >;
 
 export const initialState: ControllerState = {
@@ -37,6 +38,19 @@ function refusedShare(p: SharePayload): boolean {
 
 interface Session {
   ended: boolean;
+}
+
+/** What the progress card calls the engines fetched on first use. */
+const ENGINE_NAMES: Record<string, string> = {
+  ffmpeg: 'Video motoru',
+  heif: 'HEIC çözücüsü',
+  pdfjs: 'PDF verileri',
+};
+
+/** "Video motoru ilk kez indiriliyor · %42" */
+export function engineDetail(e: EngineDownload): string {
+  const percent = e.total > 0 ? Math.min(100, Math.floor((100 * e.loaded) / e.total)) : 0;
+  return `${ENGINE_NAMES[e.engine] ?? 'Gerekli motor'} ilk kez indiriliyor · %${percent}`;
 }
 
 /** The kinds that may be shared several at a time; every other kind comes one file at a time. */
@@ -68,6 +82,9 @@ export class AppController {
   private historyRead = 0;
   private themeChosen = false;
   private backHandlers: { handler: BackHandler }[] = [];
+  // The operation's own progress, and an engine the operation waits for, shown over it.
+  private opProgress: Progress | null = null;
+  private download: EngineDownload | null = null;
 
   /** Settles once the start-up work (theme, history, first share check) is done. */
   ready: Promise<void> = Promise.resolve();
@@ -107,12 +124,14 @@ export class AppController {
     });
     const offLinks = links.subscribe(() => void this.shareCheck());
     const offBack = backKey.subscribe(() => this.back());
+    const offEngines = this.platform.engines?.subscribe(this.engineDownload);
     return () => {
       session.ended = true;
       if (this.session === session) this.session = null;
       offState();
       offLinks();
       offBack();
+      offEngines?.();
     };
   };
 
@@ -136,6 +155,7 @@ export class AppController {
       else this.set({ error: errorMessage(e, fallback) });
     } finally {
       this.source = null;
+      this.opProgress = null;
       this.set({ progress: null });
       this.running = false;
       this.set({ busy: false });
@@ -151,7 +171,33 @@ export class AppController {
 
   setError = (error: string): void => this.set({ error });
   setNotice = (notice: string): void => this.set({ notice });
-  setProgress = (progress: Progress | null): void => this.set({ progress });
+  setProgress = (progress: Progress | null): void => {
+    this.opProgress = progress;
+    this.showProgress();
+  };
+
+  /** The operation's progress, with the line of an engine it waits for while one downloads. */
+  private showProgress(): void {
+    const op = this.opProgress;
+    const e = this.download;
+    if (!e || !this.running || !this.source) return this.set({ progress: op });
+    this.set({
+      progress: {
+        title: op?.title ?? 'Hazırlanıyor',
+        detail: engineDetail(e),
+        fraction: op?.fraction ?? (e.total > 0 ? Math.min(1, e.loaded / e.total) : null),
+        cancellable: op?.cancellable ?? true,
+      },
+    });
+  }
+
+  private engineDownload = (e: EngineDownload): void => {
+    // Engines fetched ahead while idle concern nobody until an operation waits for them.
+    if (e.background) return;
+    const was = this.download;
+    this.download = e.done ? null : e;
+    if (this.running && this.source && (this.download || was)) this.showProgress();
+  };
 
   showResult = (view: ResultView): void => {
     this.set({ resultView: view, resultOpen: true, error: '', notice: '' });

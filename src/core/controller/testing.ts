@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform';
+import type { EngineDownload } from '../../platform/engines';
 import type { FileSystem } from '../../platform/files';
 import type { ResolvedShare, SharePayload } from '../../platform/share';
 import type { ColorScheme, ThemePreference } from '../../platform/system';
@@ -23,6 +24,7 @@ export function fakePlatform(files: FileSystem) {
   const links = channel<[string]>();
   const back = channel<[], boolean>();
   const schemes = channel<[ColorScheme]>();
+  const engines = channel<[EngineDownload]>();
   const overrides: ThemePreference[] = [];
   const opened: { uri: string; mime: string }[] = [];
   const shared: { uri: string; mimeType: string }[] = [];
@@ -78,6 +80,7 @@ export function fakePlatform(files: FileSystem) {
     links: { subscribe: links.subscribe },
     reducedMotion: { enabled: () => false, subscribe: () => () => undefined },
     haptics: { impact: () => undefined },
+    engines: { subscribe: engines.subscribe },
   };
 
   return {
@@ -88,6 +91,7 @@ export function fakePlatform(files: FileSystem) {
     shared,
     setAppState: (s: 'active' | 'background') => appState.emit(s),
     openLink: (url: string) => links.emit(url),
+    engine: (e: EngineDownload) => engines.emit(e),
     /** True when some handler consumed the press. */
     pressBack: () => back.emit().some(Boolean),
     listenerCounts: () => ({ appState: appState.size, links: links.size, back: back.size }),

@@ -174,6 +174,57 @@ describe('docxLayout', () => {
     ]);
   });
 
+  // As Word's built-in list styles and python-docx's template write them: the numbering
+  // sits in the style, and styles of one's own are based on them.
+  const listStyles =
+    '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="ListBullet"><w:name w:val="List Bullet"/><w:basedOn w:val="Normal"/>' +
+    '<w:pPr><w:numPr><w:numId w:val="1"/></w:numPr><w:contextualSpacing/></w:pPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="RaporMaddesi"><w:name w:val="Rapor Maddesi"/><w:basedOn w:val="ListBullet"/></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Numarasz"><w:name w:val="Numarasız"/><w:basedOn w:val="ListBullet"/>' +
+    '<w:pPr><w:numPr><w:numId w:val="0"/></w:numPr></w:pPr></w:style>' +
+    '<w:style w:type="table" w:styleId="Tablo"><w:name w:val="Tablo"/>' +
+    '<w:pPr><w:numPr><w:numId w:val="4"/></w:numPr></w:pPr></w:style>' +
+    '<w:style w:type="paragraph" w:styleId="Dongu"><w:name w:val="Döngü"/><w:basedOn w:val="Dongu"/></w:style>';
+
+  it.each([
+    ['its style', p('a', 'ListBullet'), true],
+    ['a style based on "List Bullet"', p('a', 'RaporMaddesi'), true],
+    ['a style whose numId 0 takes numbering away', p('a', 'Numarasz'), false],
+    [
+      'its own numId 0 over its style',
+      p('a', 'RaporMaddesi', '<w:numPr><w:numId w:val="0"/></w:numPr>'),
+      false,
+    ],
+    [
+      'its own level without a numId, over a style that numbers',
+      p('a', 'ListBullet', '<w:numPr><w:ilvl w:val="1"/></w:numPr>'),
+      true,
+    ],
+    [
+      'its own level without a numId, over a style that removes',
+      p('a', 'Numarasz', '<w:numPr><w:ilvl w:val="1"/></w:numPr>'),
+      false,
+    ],
+    ['a table style', p('a', 'Tablo'), false],
+    ['a style based on itself', p('a', 'Dongu'), false],
+    ['an unknown style', p('a', 'Yok'), false],
+    ['no style (the default one numbers nothing)', p('a'), false],
+  ])('numbers a paragraph by %s', (_, body, bullet) => {
+    expect(docxLayout(docx(body, listStyles))).toEqual([
+      bullet ? { kind: 'paragraph', text: 'a', bullet: true } : { kind: 'paragraph', text: 'a' },
+    ]);
+  });
+
+  it('numbers unstyled paragraphs when the default paragraph style does', () => {
+    const styles =
+      '<w:style w:type="paragraph" w:default="1" w:styleId="Liste"><w:name w:val="Liste"/>' +
+      '<w:pPr><w:numPr><w:numId w:val="2"/></w:numPr></w:pPr></w:style>';
+    expect(docxLayout(docx(p('a'), styles))).toEqual([
+      { kind: 'paragraph', text: 'a', bullet: true },
+    ]);
+  });
+
   it('fails with textEmpty when everything is fallback content', () => {
     const body =
       '<w:p><w:r><mc:AlternateContent><mc:Fallback><w:p><w:r><w:t>gizli</w:t></w:r></w:p></mc:Fallback></mc:AlternateContent></w:r></w:p>';

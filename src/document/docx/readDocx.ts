@@ -3,7 +3,7 @@ import type { Block, Layout } from '../layout/types';
 import { fail } from '../messages';
 import { partText, scanXml, type XmlHandler } from '../xml';
 import { readZip } from '../zip';
-import { docxStyleNames, headingLevel } from './styles';
+import { docxStyleLists, docxStyleNames, headingLevel } from './styles';
 
 const DOCUMENT = 'word/document.xml';
 const STYLES = 'word/styles.xml';
@@ -106,7 +106,10 @@ export function docxToText(bytes: Uint8Array): string {
 interface OpenParagraph {
   text: string;
   style: string | null;
-  list: boolean;
+  /** The paragraph's own numbering properties are there. */
+  numPr: boolean;
+  /** The numId they give, when they give one. */
+  numId: string | null;
 }
 
 /**
@@ -117,6 +120,7 @@ interface OpenParagraph {
 export function docxLayout(bytes: Uint8Array): Layout {
   const { document, styles } = documentPart(bytes, true);
   const names = docxStyleNames(styles);
+  const styleLists = docxStyleLists(styles);
   const layout: Layout = [];
   const paragraphs: OpenParagraph[] = [];
   const runs = new ParagraphText();
@@ -128,6 +132,12 @@ export function docxLayout(bytes: Uint8Array): Layout {
   // Properties inside a tracked change (`pPrChange`) are the old ones, not the paragraph's.
   let formerProps = 0;
 
+  // The paragraph's own numId decides; without one its style chain does (python-docx's and
+  // Word's "List Bullet" carry the numbering there); numId 0 takes numbering away
+  // (ECMA-376 Part 1 §17.9.18).
+  const isListItem = (p: OpenParagraph) =>
+    p.numId !== null ? p.numId !== '0' : (styleLists(p.style) ?? p.numPr);
+
   const endParagraph = (p: OpenParagraph) => {
     if (tableDepth > 0) {
       const t = p.text.trim();
@@ -137,7 +147,8 @@ export function docxLayout(bytes: Uint8Array): Layout {
     if (!p.text.trim()) return;
     const level = p.style === null ? null : headingLevel(p.style, names);
     if (level !== null) layout.push({ kind: 'heading', level, text: p.text.trim() });
-    else if (p.list) layout.push({ kind: 'paragraph', text: p.text.trimEnd(), bullet: true });
+    else if (isListItem(p))
+      layout.push({ kind: 'paragraph', text: p.text.trimEnd(), bullet: true });
     else layout.push({ kind: 'paragraph', text: p.text.trimEnd() });
   };
 
@@ -148,7 +159,7 @@ export function docxLayout(bytes: Uint8Array): Layout {
         const p = paragraphs[paragraphs.length - 1];
         switch (name) {
           case 'p':
-            paragraphs.push({ text: '', style: null, list: false });
+            paragraphs.push({ text: '', style: null, numPr: false, numId: null });
             break;
           case 'pPrChange':
             formerProps++;
@@ -157,11 +168,10 @@ export function docxLayout(bytes: Uint8Array): Layout {
             if (p && formerProps === 0 && attrs.val !== undefined) p.style = attrs.val;
             break;
           case 'numPr':
-            if (p && formerProps === 0) p.list = true;
+            if (p && formerProps === 0) p.numPr = true;
             break;
           case 'numId':
-            // numId 0 takes numbering away (ECMA-376 Part 1 §17.9.18).
-            if (p && formerProps === 0 && attrs.val?.trim() === '0') p.list = false;
+            if (p && formerProps === 0 && attrs.val !== undefined) p.numId = attrs.val.trim();
             break;
           case 'tbl':
             if (++tableDepth === 1) tableRows = [];

@@ -36,3 +36,66 @@ export function headingLevel(
   if (!m) return null;
   return Math.min(3, Math.max(1, Number(m[1]))) as 1 | 2 | 3;
 }
+
+interface StyleNumbering {
+  basedOn?: string;
+  /** The numId the style's own paragraph properties give, when they give one. */
+  numId?: string;
+}
+
+const MAX_CHAIN = 64;
+
+/**
+ * Whether a paragraph style numbers its paragraphs: the first numbering reference met on
+ * its `basedOn` chain decides (ECMA-376 Part 1 §17.7.4.3, §17.9), and a `numId` of 0
+ * takes numbering away. A paragraph without a style takes the default paragraph style.
+ * The answer is undefined when no style on the chain speaks of numbering.
+ */
+export function docxStyleLists(
+  xml: string | undefined,
+): (styleId: string | null) => boolean | undefined {
+  const styles = new Map<string, StyleNumbering>();
+  let defaultStyle: string | null = null;
+  if (xml) {
+    // Only a paragraph style's own `pPr` counts: table styles and tracked changes hold
+    // paragraph properties of their own.
+    let current: StyleNumbering | null = null;
+    const path: string[] = [];
+    scanXml(xml, {
+      open(name, attrs) {
+        if (name === 'style') {
+          path.length = 0;
+          current = null;
+          const id = attrs.styleId;
+          if ((attrs.type ?? 'paragraph') !== 'paragraph' || id === undefined) return;
+          current = {};
+          styles.set(id, current);
+          if (defaultStyle === null && ['1', 'true', 'on'].includes(attrs.default ?? '')) {
+            defaultStyle = id;
+          }
+          return;
+        }
+        if (!current) return;
+        path.push(name);
+        const at = path.join('/');
+        if (at === 'basedOn' && attrs.val !== undefined) current.basedOn = attrs.val;
+        else if (at === 'pPr/numPr/numId' && attrs.val !== undefined)
+          current.numId = attrs.val.trim();
+      },
+      close(name) {
+        if (name === 'style') current = null;
+        else if (current) path.pop();
+      },
+    });
+  }
+  return (styleId) => {
+    let id = styleId ?? defaultStyle;
+    for (let step = 0; id !== null && step < MAX_CHAIN; step++) {
+      const style = styles.get(id);
+      if (!style) return undefined;
+      if (style.numId !== undefined) return style.numId !== '0';
+      id = style.basedOn ?? null;
+    }
+    return undefined;
+  };
+}

@@ -1,5 +1,5 @@
 import type { PDFDict } from 'pdf-lib';
-import { PDFArray, PDFStream } from 'pdf-lib';
+import { PDFArray, PDFRawStream, PDFStream } from 'pdf-lib';
 import { DOCUMENT_LIMITS } from '../limits';
 import { DocumentError, fail } from '../messages';
 import { newBudget } from '../zip/inflateCapped';
@@ -22,6 +22,18 @@ export interface RenderBounds {
 }
 
 const MAX_STREAMS = 10_000;
+const EMPTY = new Uint8Array(0);
+
+/**
+ * Lets go of the library's copies of picture data, most of a scanned or photo PDF's bytes:
+ * the check never reads them, and it keeps the document for as long as pages are rendered.
+ */
+function dropPictures(ctx: ReadingContext['ctx']): void {
+  for (const [, obj] of ctx.enumerateIndirectObjects()) {
+    if (obj instanceof PDFRawStream && getName(ctx, obj, 'Subtype') === 'Image')
+      (obj as unknown as { contents: Uint8Array }).contents = EMPTY;
+  }
+}
 const MAX_ANNOTATIONS = 10_000;
 
 /**
@@ -36,6 +48,7 @@ export async function openRenderBounds(bytes: Uint8Array): Promise<RenderBounds 
     const doc = await openPdf(bytes);
     ctx = doc.context;
     nodes = pageNodes(doc);
+    dropPictures(ctx);
   } catch (e) {
     if (e instanceof DocumentError && (e.code === 'pdfInvalid' || e.code === 'pdfEncrypted'))
       return null;

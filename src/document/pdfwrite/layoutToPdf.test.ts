@@ -1,5 +1,12 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  decodePDFRawStream,
+  type PDFRawStream,
+} from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfFonts, type PdfFonts } from '../../conversion/fonts';
 import { nodeFontSource } from '../../platform/node/nodeFonts';
@@ -153,5 +160,45 @@ describe('layoutToPdf', () => {
 
   it('fails past 2,000 pages with the page-limit message', async () => {
     await expect(write([para('\n'.repeat(105_000))])).rejects.toThrow(messages.pdfWritePages);
+  });
+
+  // Empty cells of a sparse sheet cost like full ones in a table: the bounding box decides.
+  const sparse = (rows: number, columns: number): Layout => [
+    {
+      kind: 'table',
+      header: true,
+      rows: Array.from({ length: rows }, (_, i) => {
+        const row = new Array<string>(columns).fill('');
+        row[columns - 1] = `r${i}`;
+        return row;
+      }),
+    },
+  ];
+  it.each([
+    [
+      'more rows than 2,000 pages hold at one line each',
+      sparse(100_000, 1),
+      messages.pdfWritePages,
+    ],
+    ['a table of more than 2,000,000 cells', sparse(123, 16_384), messages.sheetTooBig],
+  ])('refuses %s before laying anything out', async (_, layout, message) => {
+    await expect(write(layout)).rejects.toThrow(message);
+  });
+
+  it('draws the column rules of a page once, from its first row to its last', async () => {
+    const bytes = await write(sparse(60, 3));
+    const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+    const page = doc.getPage(0).node;
+    const contents = doc.context.lookup(page.get(PDFName.of('Contents')));
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    const text = streams
+      .map((s) => doc.context.lookup(s))
+      .map((s) => new TextDecoder().decode(decodePDFRawStream(s as PDFRawStream).decode()))
+      .join('\n');
+    // Two inner column boundaries, each one line from the top of the first row down.
+    const top = String(841.89 - 50);
+    const rules = [...text.matchAll(new RegExp(`([\\d.]+) ${top} m\\s+\\1 ([\\d.]+) l`, 'g'))];
+    expect(rules).toHaveLength(2);
+    expect(Number(rules[0]![2])).toBeLessThan(841.89 - 50 - 30 * 19.8);
   });
 });

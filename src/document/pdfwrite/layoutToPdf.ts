@@ -1,5 +1,21 @@
-import { PDFDocument, PageSizes, grayscale, type PDFFont, type PDFPage } from 'pdf-lib';
+import {
+  PDFDocument,
+  PageSizes,
+  grayscale,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  pushGraphicsState,
+  setDashPattern,
+  setLineWidth,
+  setStrokingColor,
+  stroke,
+  type PDFFont,
+  type PDFOperator,
+  type PDFPage,
+} from 'pdf-lib';
 import type { Block, Layout } from '../layout/types';
+import { MAX_LAYOUT_TABLE_CELLS } from '../layout/limits';
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
 import { embedSubset, plainShaping, type FontSubsetter } from './embedSubset';
@@ -36,6 +52,30 @@ const MAX_COLUMN = 240;
 
 function cellSize(columns: number): number {
   return columns > 12 ? 6.5 : columns > 8 ? 7.5 : 9;
+}
+
+/** A table row of one line: the line and the padding above and below it. */
+const minRowHeight = (columns: number) => 2.2 * cellSize(columns);
+
+/**
+ * Refuses, before anything is laid out, tables that cannot fit: more rows than 2,000 pages
+ * hold even at one line each (`pdfWritePages`), or more cells than a table may have
+ * (`sheetTooBig`). A sparse sheet's empty cells cost as much as full ones here, so only the
+ * bounding box tells.
+ */
+function checkTables(layout: Layout, pageHeight: number): void {
+  let pages = 0;
+  let cells = 0;
+  for (const b of layout) {
+    if (b.kind !== 'table') continue;
+    const columns = b.rows.reduce((n, r) => Math.max(n, r.length), 0);
+    if (columns === 0) continue;
+    cells += b.rows.length * columns;
+    if (cells > MAX_LAYOUT_TABLE_CELLS) fail('sheetTooBig');
+    const perPage = Math.floor((pageHeight - MARGIN - BOTTOM) / minRowHeight(columns));
+    pages += b.rows.length / perPage;
+  }
+  if (pages > DOCUMENT_LIMITS.maxPages) fail('pdfWritePages');
 }
 
 class Writer {
@@ -134,8 +174,11 @@ class Writer {
     const maxLines = Math.max(1, Math.floor((this.height - 120 - 2 * p) / h));
     const layoutRow = (row: string[], font: PDFFont): TableRow => {
       const cells = widths.map((w, j) => {
+        const text = row[j];
+        // An empty cell is one empty line, as wrapping it would give, without the work.
+        if (!text) return EMPTY_CELL;
         // One line more than a cell shows is enough to know it must be cut short.
-        const lines = wrap(row[j] ?? '', font, s, Math.max(4, w - 2 * p), maxLines + 1);
+        const lines = wrap(text, font, s, Math.max(4, w - 2 * p), maxLines + 1);
         if (lines.length <= maxLines) return lines;
         const kept = lines.slice(0, maxLines);
         kept[maxLines - 1] = `${kept[maxLines - 1] ?? ''}…`;
@@ -173,23 +216,37 @@ class Writer {
         borderColor: GREY.rule,
         borderWidth: 0.5,
       });
-      let x = MARGIN;
-      for (let j = 0; j < widths.length - 1; j++) {
-        x += widths[j] ?? 0;
-        this.page.drawLine({
-          start: { x, y: top },
-          end: { x, y: bottom },
-          thickness: 0.5,
-          color: GREY.rule,
-        });
-      }
+      segmentTop ??= top;
       this.cursor = bottom;
       this.empty = false;
+    };
+    // The column rules of the rows painted on one page run as one line each from the first
+    // row's top to the last row's bottom, drawn once: rows lie edge to edge, so this is what
+    // a rule per row draws, at a cost that follows the pages instead of every cell.
+    let segmentTop: number | null = null;
+    const drawRules = (): void => {
+      if (segmentTop !== null && widths.length > 1) {
+        const ops: PDFOperator[] = [
+          pushGraphicsState(),
+          setStrokingColor(GREY.rule),
+          setLineWidth(0.5),
+          setDashPattern([], 0),
+        ];
+        let x = MARGIN;
+        for (let j = 0; j < widths.length - 1; j++) {
+          x += widths[j] ?? 0;
+          ops.push(moveTo(x, segmentTop), lineTo(x, this.cursor));
+        }
+        ops.push(stroke(), popGraphicsState());
+        this.page.pushOperators(...ops);
+      }
+      segmentTop = null;
     };
     const headerRow = header && rows[0] ? layoutRow(rows[0], this.bold) : null;
     rows.forEach((row, i) => {
       const laid = i === 0 && headerRow ? headerRow : layoutRow(row, this.regular);
       if (this.cursor - laid.height < BOTTOM && !this.empty) {
+        drawRules();
         this.newPage();
         // Repeat the header only where the row still fits below it: a tall header and a
         // tall row together could run off the page.
@@ -199,6 +256,7 @@ class Writer {
       }
       paint(laid, i === 0 && headerRow !== null);
     });
+    drawRules();
     this.cursor -= 12;
   }
 
@@ -209,6 +267,7 @@ class Writer {
     rows.slice(0, MEASURED_ROWS).forEach((row, i) => {
       const font = header && i === 0 ? this.bold : this.regular;
       row.forEach((cell, j) => {
+        if (!cell) return;
         for (const l of cleanText(cell).split(/\r\n|\r|\n/)) {
           natural[j] = Math.max(natural[j] ?? 12, cappedWidth(font, l, s, cap));
         }
@@ -247,8 +306,10 @@ class Writer {
   }
 }
 
+const EMPTY_CELL: readonly string[] = [''];
+
 interface TableRow {
-  cells: string[][];
+  cells: (readonly string[])[];
   font: PDFFont;
   height: number;
 }
@@ -256,7 +317,8 @@ interface TableRow {
 /**
  * Typesets a layout on A4 pages (landscape when a table has more than six columns) with
  * both fonts embedded as subsets, and gives the saved PDF.
- * Throws `pdfWritePages` past 2,000 pages, or the library's error for a font it cannot embed.
+ * Throws `pdfWritePages` past 2,000 pages, `sheetTooBig` for tables of more than 2,000,000
+ * cells, or the library's error for a font it cannot embed.
  */
 export async function layoutToPdf(
   layout: Layout,
@@ -264,6 +326,8 @@ export async function layoutToPdf(
   subsetter: FontSubsetter,
   title = 'Belge',
 ): Promise<Uint8Array> {
+  const landscape = layout.some((b) => b.kind === 'table' && b.rows.some((r) => r.length > 6));
+  checkTables(layout, landscape ? PageSizes.A4[0] : PageSizes.A4[1]);
   const doc = await PDFDocument.create();
   const plain = plainShaping(subsetter);
   doc.registerFontkit(plain);
@@ -273,7 +337,6 @@ export async function layoutToPdf(
   doc.setLanguage('tr-TR');
   doc.setCreator('Vorel');
   doc.setProducer('Vorel');
-  const landscape = layout.some((b) => b.kind === 'table' && b.rows.some((r) => r.length > 6));
   const writer = new Writer(doc, regular, bold, landscape);
   for (const b of layout) writer.block(b);
   writer.pageNumbers();

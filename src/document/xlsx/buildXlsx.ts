@@ -59,8 +59,12 @@ export function buildXlsx(given: readonly SheetToWrite[], title: string): Uint8A
   const letterOf = (c: number) => (letters[c] ??= columnLetters(c));
   const sheetParts: [string, string][] = [];
 
-  sheets.forEach((sheet, s) => {
+  // Excel's bounds are checked on every sheet before any row is written.
+  for (const sheet of sheets) {
     if (sheet.rows.length > maxSheetRows) fail('tooManyRows');
+    for (const row of sheet.rows) if (row.length > maxSheetColumns) fail('tooManyColumns');
+  }
+  sheets.forEach((sheet, s) => {
     const widths: number[] = [];
     const widen = (c: number, m: number) => {
       if (!(m <= (widths[c] ?? -1))) widths[c] = m;
@@ -68,7 +72,6 @@ export function buildXlsx(given: readonly SheetToWrite[], title: string): Uint8A
     let columns = 0;
     const data: string[] = [];
     sheet.rows.forEach((row, r) => {
-      if (row.length > maxSheetColumns) fail('tooManyColumns');
       const ref = String(r + 1);
       // Cells gather in an array joined once per row: a flat string per row holds far less
       // memory than a chain of concatenations kept until the sheet is joined.

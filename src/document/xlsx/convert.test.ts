@@ -4,6 +4,7 @@ import { messages } from '../messages';
 import { buildXlsx } from './buildXlsx';
 import { csvToXlsx, delimitedLayout, layoutToXlsx, xlsxLayout, xlsxToCsv } from './convert';
 import { readXlsx } from './readXlsx';
+import { lastColumnXlsx, sparseXlsx } from '../../../test/fixtures/hostile';
 
 const sheetXml = (bytes: Uint8Array, n = 1) =>
   new TextDecoder().decode(unzipSync(bytes)[`xl/worksheets/sheet${n}.xml`]);
@@ -134,5 +135,33 @@ describe('layoutToXlsx', () => {
       ]),
     );
     expect(sheets).toEqual([{ name: 'Metin', rows: [['Rapor'], ['• Madde'], ['1.234,5']] }]);
+  });
+});
+
+describe('sparse sheets', () => {
+  // A few cells far apart: what they would take laid out decides, before any row is made.
+  const corners = sparseXlsx([
+    ['A1', 1],
+    ['XFD1048576', 2],
+  ]);
+  it.each([
+    ['two far corners to CSV', () => xlsxToCsv(corners)],
+    ['two far corners to a layout', () => xlsxLayout(corners)],
+    ['a cell in column XFD on 1,600 rows to CSV', () => xlsxToCsv(lastColumnXlsx(1600))],
+    ['a cell in column XFD on 123 rows to a layout', () => xlsxLayout(lastColumnXlsx(123))],
+  ])('refuses %s as too wide', (_, convert) => {
+    expect(convert).toThrow(messages.sheetTooBig);
+  });
+
+  it('writes a sheet that fits, padded to its widest row', () => {
+    const csv = xlsxToCsv(lastColumnXlsx(3));
+    expect(csv.split('\r\n')).toEqual([
+      `${','.repeat(16_383)}0`,
+      `${','.repeat(16_383)}1`,
+      `${','.repeat(16_383)}2`,
+      '',
+    ]);
+    const [table] = xlsxLayout(sparseXlsx([['C2', 7]]));
+    expect(table).toEqual({ kind: 'table', header: true, rows: [[], ['', '', '7']] });
   });
 });

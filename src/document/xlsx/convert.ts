@@ -3,10 +3,17 @@ import type { Block, Layout } from '../layout/types';
 import { DOCUMENT_LIMITS } from '../limits';
 import { fail } from '../messages';
 import { buildXlsx, type SheetToWrite } from './buildXlsx';
-import { detectDelimiter, detectLocale, parseDelimited, rowsToCsv } from './delimited';
+import {
+  MAX_CSV_FIELDS,
+  detectDelimiter,
+  detectLocale,
+  parseDelimited,
+  rowsToCsv,
+} from './delimited';
+import { MAX_LAYOUT_TABLE_CELLS } from '../layout/limits';
 import { sheetName } from './names';
 import { toCell, type CellValue } from './numbers';
-import { readXlsx } from './readXlsx';
+import { denseRows, readSparseXlsx, type SparseSheet } from './readXlsx';
 
 /** Size check, byte-order-mark removal and blank check shared by the delimited readers. */
 function delimitedText(text: string): string {
@@ -45,18 +52,30 @@ export function xlsxToCsv(
   options: { delimiter?: string; sheet?: number | 'all' } = {},
 ): string {
   const delimiter = options.delimiter ?? ',';
-  const sheets = readXlsx(bytes);
+  const sheets = readSparseXlsx(bytes);
   if (sheets.length === 0) fail('notXlsx');
   const which = options.sheet ?? 0;
-  if (which === 'all') return sheets.map((s) => rowsToCsv(s.rows, delimiter)).join('\r\n');
-  const sheet = Number.isInteger(which) ? sheets[which] : undefined;
-  if (!sheet) fail('sheetMissing');
-  return rowsToCsv(sheet.rows, delimiter);
+  const chosen = which === 'all' ? sheets : [Number.isInteger(which) ? sheets[which] : undefined];
+  if (chosen.some((s) => !s)) fail('sheetMissing');
+  // Every row is written padded to the widest one: the extent decides before a row is made.
+  for (const s of chosen as SparseSheet[]) {
+    if (s.rowCount * s.width > MAX_CSV_FIELDS) fail('sheetTooBig');
+  }
+  return (chosen as SparseSheet[]).map((s) => rowsToCsv(denseRows(s), delimiter)).join('\r\n');
 }
 
-/** Every sheet with a non-blank cell as a table with a header row; titled when there are several. */
+const hasText = (s: SparseSheet) =>
+  [...s.cells.values()].some((line) => line.values.some((v) => v.trim().length > 0));
+
+/**
+ * Every sheet with a non-blank cell as a table with a header row; titled when there are several.
+ * Throws `sheetTooBig` for a sheet whose rows, padded to the widest, pass what a layout's
+ * table may hold.
+ */
 export function xlsxLayout(bytes: Uint8Array): Layout {
-  const sheets = readXlsx(bytes).filter((s) => s.rows.some((r) => !isBlankRow(r)));
+  const sparse = readSparseXlsx(bytes).filter(hasText);
+  for (const s of sparse) if (s.rowCount * s.width > MAX_LAYOUT_TABLE_CELLS) fail('sheetTooBig');
+  const sheets = sparse.map((s) => ({ name: s.name, rows: denseRows(s) }));
   if (sheets.length === 0) fail('tableEmpty');
   const titled = sheets.length > 1;
   return sheets.map((s): Block =>

@@ -7,7 +7,8 @@ export type Delimiter = ',' | ';' | '\t';
 const QUOTE = 34;
 const CR = 13;
 const LF = 10;
-const MAX_CSV_FIELDS = 25_000_000;
+/** The most fields (rows × the widest row) a delimited text is written with. */
+export const MAX_CSV_FIELDS = 25_000_000;
 
 /** The delimiter of the first record: the most frequent of ",", ";" and tab outside quotes. */
 export function detectDelimiter(text: string): Delimiter {

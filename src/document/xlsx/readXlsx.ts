@@ -10,6 +10,23 @@ export interface SheetRead {
   rows: string[][];
 }
 
+/**
+ * A sheet as stored: only the cells that hold a value, row by row, with the extent their
+ * dense form would take. Readers check the extent against what their output can hold before
+ * any row is filled, so a sheet of two far-apart cells costs two cells.
+ */
+export interface SparseSheet {
+  name: string;
+  /** Row index → the row's cells in document order, as column index and value. */
+  cells: Map<number, { cols: number[]; values: string[] }>;
+  /** Rows of the dense form: the last row with a value plus one. */
+  rowCount: number;
+  /** Columns of the widest dense row: the last column with a value plus one. */
+  width: number;
+  /** Cells of the dense form, rows padded each to its own last value. */
+  denseCells: number;
+}
+
 const MAX_STORED_CELLS = 20_000_000;
 const WORKSHEET = /^xl\/worksheets\/[^/]+\.xml$/;
 const CELL_REF = /^([A-Z]{1,3})\d*$/;
@@ -69,9 +86,9 @@ function lettersToColumn(letters: string): number {
   return n - 1;
 }
 
-function readSheet(xml: string, strings: readonly string[]): string[][] {
+function readSheet(name: string, xml: string, strings: readonly string[]): SparseSheet {
   const { maxSheetRows, maxSheetColumns } = DOCUMENT_LIMITS;
-  const rows: string[][] = [];
+  const cells: SparseSheet['cells'] = new Map();
   let row = -1;
   let col = -1;
   let type = '';
@@ -137,10 +154,10 @@ function readSheet(xml: string, strings: readonly string[]): string[][] {
           else value = unescapeXstring(text);
           if (value.length === 0) break;
           if (++stored > MAX_STORED_CELLS) fail('sheetTooBig');
-          while (rows.length <= row) rows.push([]);
-          const cells = rows[row]!;
-          while (cells.length < col) cells.push('');
-          cells[col] = value;
+          let line = cells.get(row);
+          if (!line) cells.set(row, (line = { cols: [], values: [] }));
+          line.cols.push(col);
+          line.values.push(value);
           break;
         }
       }
@@ -149,15 +166,50 @@ function readSheet(xml: string, strings: readonly string[]): string[][] {
       if (collect) text += t;
     },
   });
+  let rowCount = 0;
+  let width = 0;
+  let denseCells = 0;
+  for (const [r, line] of cells) {
+    rowCount = Math.max(rowCount, r + 1);
+    let last = 0;
+    for (const c of line.cols) if (c >= last) last = c + 1;
+    width = Math.max(width, last);
+    denseCells += last;
+  }
+  return { name, cells, rowCount, width, denseCells };
+}
+
+/**
+ * The dense rows of a sheet: every row from the first to the last with a value, each padded
+ * with empty texts up to its last value (a later cell at the same place wins). Fails with
+ * `sheetTooBig` when they would hold more than `limit` cells and empty rows together.
+ */
+export function denseRows(sheet: SparseSheet, limit = MAX_STORED_CELLS): string[][] {
+  if (sheet.rowCount + sheet.denseCells > limit) fail('sheetTooBig');
+  const rows: string[][] = [];
+  for (let r = 0; r < sheet.rowCount; r++) rows.push([]);
+  for (const [r, line] of sheet.cells) {
+    const out = rows[r]!;
+    line.cols.forEach((col, i) => {
+      while (out.length < col) out.push('');
+      out[col] = line.values[i]!;
+    });
+  }
   return rows;
 }
 
 /**
  * Reads every worksheet of a workbook into rows of cell texts: shared and inline strings
  * resolved, booleans as TRUE/FALSE, numbers, dates and formula results as stored. Chart
- * sheets are left out. Throws `notXlsx`, `sheetTooBig` and the ZIP reader's messages.
+ * sheets are left out. Throws `notXlsx`, `sheetTooBig` (also for a sheet whose dense rows
+ * would hold more than 20,000,000 cells) and the ZIP reader's messages.
  */
 export function readXlsx(bytes: Uint8Array): SheetRead[] {
+  return readSparseXlsx(bytes).map((s) => ({ name: s.name, rows: denseRows(s) }));
+}
+
+/** Every worksheet of a workbook as stored, its cells not yet laid out in rows. */
+export function readSparseXlsx(bytes: Uint8Array): SparseSheet[] {
   const parts = readZip(
     bytes,
     (name) =>
@@ -196,7 +248,7 @@ export function readXlsx(bytes: Uint8Array): SheetRead[] {
   }
 
   const strings = sharedStrings(partText(parts.get('xl/sharedStrings.xml')));
-  const sheets: SheetRead[] = [];
+  const sheets: SparseSheet[] = [];
   const uses = new Map<string, number>();
   for (const { part } of found) uses.set(part, (uses.get(part) ?? 0) + 1);
   for (const { name, part } of found) {
@@ -206,7 +258,7 @@ export function readXlsx(bytes: Uint8Array): SheetRead[] {
     const left = (uses.get(part) ?? 1) - 1;
     uses.set(part, left);
     if (left === 0) parts.delete(part);
-    sheets.push({ name, rows: readSheet(partText(xml), strings) });
+    sheets.push(readSheet(name, partText(xml), strings));
   }
   return sheets;
 }

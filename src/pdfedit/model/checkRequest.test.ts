@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { errorMessage } from '../../core/errorMessage';
 import { checkEditRequest, isReaderReplacement } from './checkRequest';
 import { editMessages } from './messages';
 import { EDIT_LIMITS, palette } from './palette';
@@ -162,10 +163,51 @@ describe('checkEditRequest', () => {
 });
 
 describe('parseEditRequest', () => {
+  const inkJson = (stroke: Point[]) => JSON.stringify({ marks: [ink([stroke])] });
+  it('thins a stroke as it reads it, keeping where it starts and ends', () => {
+    const stroke = [0, 1, 2, 3].map((i) => ({ x: 0.5 + i * 0.001, y: 0.5 }));
+    const [mark] = parseEditRequest(inkJson(stroke)).marks as InkMark[];
+    expect(mark!.strokes[0]).toEqual([stroke[0], stroke[3]]);
+  });
+
+  it('reads a request of many megabytes of points as the same thinned strokes', () => {
+    const dense = Array.from({ length: 100_000 }, (_, i) => ({
+      x: 0.2 + (i % 1000) * 1e-6,
+      y: 0.5,
+    }));
+    const odd = [
+      { y: 0.1, x: 0.2, z: 1 },
+      { x: 0.9, y: 0.9 },
+    ];
+    const text = JSON.stringify({ marks: [ink([dense, [], zigzag(3)]), ink([odd])] });
+    expect(text.length).toBeGreaterThan(1 << 20);
+    const [a, b] = parseEditRequest(text).marks as InkMark[];
+    expect(a!.strokes).toEqual([[dense[0], dense[99_999]], [], zigzag(3)]);
+    // Points of another shape are read the usual way.
+    expect(b!.strokes).toEqual([
+      [
+        { x: 0.2, y: 0.1 },
+        { x: 0.9, y: 0.9 },
+      ],
+    ]);
+  });
+
+  it('refuses a stroke past the bound while reading it', () => {
+    expect(() => parseEditRequest(inkJson(zigzag(EDIT_LIMITS.maxStrokePoints + 1)))).toThrow(
+      editMessages.strokeTooLong,
+    );
+  });
+
   it('reads a request saved with a UTF-8 byte order mark', () => {
     expect(parseEditRequest('\ufeff{"marks":[],"pages":[{"source":0,"rotate":90}]}')).toEqual({
       marks: [],
       pages: [{ source: 0, rotate: 90 }],
     });
+  });
+});
+
+describe('the editor sentences', () => {
+  it.each(Object.entries(editMessages))('%s reaches the user as it is', (_, sentence) => {
+    expect(errorMessage(new Error(sentence), 'yedek')).toBe(sentence);
   });
 });

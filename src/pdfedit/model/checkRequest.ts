@@ -12,7 +12,7 @@ import type { EditRequest, Mark, Point, RemovalRecord, Replacement } from './typ
 export { EDIT_LIMITS };
 
 /** How far apart the editor keeps the points of drawn ink (signatures keep more). */
-const INK_THINNING = 0.003;
+export const INK_THINNING = 0.003;
 
 function bad(): never {
   throw new Error(editMessages.badMark);

@@ -19,6 +19,6 @@ export const editMessages = {
   badMark: 'Düzenleme isteğindeki bir kayıt geçersiz.',
   strokeTooLong: `Bir çizim en fazla ${count(EDIT_LIMITS.maxStrokePoints)} noktadan oluşabilir; çizgiyi bölüp tekrar dene.`,
   tooMuchInk: `Tek seferde en fazla ${count(EDIT_LIMITS.maxInkPoints)} çizim noktası kaydedilebilir.`,
-  textTooLong: `Bir metin en fazla ${count(EDIT_LIMITS.maxTextChars)} karakter olabilir.`,
-  tooMuchText: `Tek seferde en fazla ${count(EDIT_LIMITS.maxRequestChars)} karakter metin kaydedilebilir.`,
+  textTooLong: `Bir metin en fazla ${count(EDIT_LIMITS.maxTextChars)} karakter olabilir; metni bölüp tekrar dene.`,
+  tooMuchText: `Bir kayıtta en fazla ${count(EDIT_LIMITS.maxRequestChars)} karakter metin olabilir.`,
 } as const;

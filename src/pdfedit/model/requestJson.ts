@@ -1,6 +1,8 @@
 import type { GlyphMap } from '../../document/pdf';
 import { editMessages } from './messages';
-import type { EditRequest, FontRecord, Mark, PageEntry, Replacement } from './types';
+import { INK_THINNING } from './checkRequest';
+import { EDIT_LIMITS } from './palette';
+import type { EditRequest, FontRecord, Mark, PageEntry, Point, Replacement } from './types';
 
 type Json = Record<string, unknown>;
 
@@ -105,6 +107,33 @@ function replacementOf(v: unknown): Replacement {
   return out;
 }
 
+/**
+ * A stroke's points, thinned while they are read as the writer thins them, so that a long
+ * stroke is never held twice; fails as soon as the thinned points pass the bound.
+ */
+function strokeOf(v: unknown): Point[] {
+  const kept: Point[] = [];
+  let last: Point | null = null;
+  let dropped: Point | null = null;
+  for (const raw of list(v)) {
+    const p = obj(raw);
+    const x = num(p.x);
+    const y = num(p.y);
+    if (last && Math.hypot(x - last.x, y - last.y) < INK_THINNING) {
+      dropped = { x, y };
+      continue;
+    }
+    last = { x, y };
+    dropped = null;
+    kept.push(last);
+    if (kept.length > EDIT_LIMITS.maxStrokePoints) throw new Error(editMessages.strokeTooLong);
+  }
+  // The stroke still ends where it was drawn to.
+  if (dropped) kept.push(dropped);
+  if (kept.length > EDIT_LIMITS.maxStrokePoints) throw new Error(editMessages.strokeTooLong);
+  return kept;
+}
+
 function markOf(v: unknown): Mark {
   const m = obj(v);
   const page = num(m.page);
@@ -133,7 +162,7 @@ function markOf(v: unknown): Mark {
       return {
         type: 'ink',
         page,
-        strokes: list(m.strokes).map((s) => list(s).map(point)),
+        strokes: list(m.strokes).map(strokeOf),
         width: num(m.width),
         color: color(m.color),
       };
@@ -142,12 +171,125 @@ function markOf(v: unknown): Mark {
   }
 }
 
+const STROKES = /"strokes"\s*:\s*\[/g;
+const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const SPACE = /[ \t\n\r]*/y;
+
+/**
+ * The strokes of one "strokes" array read straight from the text at `at` (just past its "["),
+ * thinned as they are read; null when the text there is not plain strokes of {"x", "y"} points
+ * (JSON.parse then reads it as usual). Fails once a stroke passes the bound.
+ */
+function strokesAt(text: string, at: number): { strokes: Point[][]; end: number } | null {
+  let i = at;
+  const space = () => {
+    SPACE.lastIndex = i;
+    SPACE.exec(text);
+    i = SPACE.lastIndex;
+  };
+  const number = (): number | null => {
+    NUMBER.lastIndex = i;
+    const m = NUMBER.exec(text);
+    if (!m) return null;
+    i = NUMBER.lastIndex;
+    return Number(m[0]);
+  };
+  const strokes: Point[][] = [];
+  space();
+  if (text[i] === ']') return { strokes, end: i + 1 };
+  for (;;) {
+    if (text[i] !== '[') return null;
+    i++;
+    const kept: Point[] = [];
+    let last: Point | null = null;
+    let dropped: Point | null = null;
+    space();
+    if (text[i] === ']') i++;
+    else
+      for (;;) {
+        if (text[i] !== '{') return null;
+        i++;
+        const p: { x?: number; y?: number } = {};
+        for (;;) {
+          space();
+          const key = text.slice(i, i + 3);
+          if (key !== '"x"' && key !== '"y"') return null;
+          i += 3;
+          space();
+          if (text[i] !== ':') return null;
+          i++;
+          space();
+          const n = number();
+          if (n === null) return null;
+          p[key === '"x"' ? 'x' : 'y'] = n;
+          space();
+          if (text[i] === ',') i++;
+          else if (text[i] === '}') break;
+          else return null;
+        }
+        i++;
+        if (p.x === undefined || p.y === undefined) return null;
+        const point = { x: p.x, y: p.y };
+        if (last && Math.hypot(point.x - last.x, point.y - last.y) < INK_THINNING) dropped = point;
+        else {
+          last = point;
+          dropped = null;
+          kept.push(point);
+          if (kept.length > EDIT_LIMITS.maxStrokePoints) {
+            throw new Error(editMessages.strokeTooLong);
+          }
+        }
+        space();
+        if (text[i] === ',') {
+          i++;
+          space();
+        } else if (text[i] === ']') {
+          i++;
+          break;
+        } else return null;
+      }
+    if (dropped) kept.push(dropped);
+    strokes.push(kept);
+    space();
+    if (text[i] === ',') {
+      i++;
+      space();
+    } else if (text[i] === ']') return { strokes, end: i + 1 };
+    else return null;
+  }
+}
+
+/** Text this long has its strokes thinned before the whole is parsed. */
+const LARGE_REQUEST = 1 << 20;
+
+/**
+ * The request text with every plain "strokes" array thinned in place, so that a request of
+ * millions of points is not parsed into millions of objects first.
+ */
+function thinnedText(text: string): string {
+  if (text.length < LARGE_REQUEST) return text;
+  const parts: string[] = [];
+  let from = 0;
+  for (const m of text.matchAll(STROKES)) {
+    const start = m.index + m[0].length;
+    if (start <= from) continue;
+    const read = strokesAt(text, start);
+    if (!read) continue;
+    parts.push(text.slice(from, start - 1), JSON.stringify(read.strokes));
+    from = read.end;
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
 /** An edit request read from its JSON text; fails with a Turkish sentence on anything malformed. */
 export function parseEditRequest(text: string): EditRequest {
   let raw: unknown;
+  // Editors on Windows save UTF-8 with a byte order mark, which JSON does not allow.
+  const body = thinnedText(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   try {
-    // Editors on Windows save UTF-8 with a byte order mark, which JSON does not allow.
-    raw = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    raw = JSON.parse(body);
   } catch {
     throw new Error(editMessages.badRequest);
   }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { Mark, PageEntry, PageGeometry } from '../model/types';
 import { EditorButton } from './EditorButton';
 import { imageKey, type Picture } from './editorCache';
@@ -26,17 +27,39 @@ export function Overview({
   marks,
   pictures,
   dispatch,
+  onFirstVisible,
 }: {
   pages: readonly PageEntry[];
   geometry: readonly PageGeometry[];
   marks: readonly Mark[];
   pictures: ReadonlyMap<string, Picture>;
   dispatch: (a: EditorAction) => void;
+  /** Told which card is the first one in sight, so its picture and those after come first. */
+  onFirstVisible?: (index: number) => void;
 }) {
+  const list = useRef<HTMLDivElement>(null);
+  const frame = useRef(0);
+  const onScroll = () => {
+    if (frame.current || !onFirstVisible) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const box = list.current;
+      if (!box) return;
+      const top = box.getBoundingClientRect().top;
+      const cards = box.querySelectorAll<HTMLElement>('.pe-card');
+      let first = 0;
+      while (first < cards.length - 1 && cards[first]!.getBoundingClientRect().bottom <= top)
+        first++;
+      onFirstVisible(first);
+    });
+  };
+  // A fresh overview starts at the top.
+  useEffect(() => onFirstVisible?.(0), [onFirstVisible]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
   const counts = new Map<number, number>();
   for (const m of marks) counts.set(m.page, (counts.get(m.page) ?? 0) + 1);
   return (
-    <div className="pe-overview">
+    <div ref={list} className="pe-overview" onScroll={onScroll}>
       <p className="pe-note type-small">{editorTexts.overviewNote}</p>
       <ol className="pe-cards">
         {pages.map((entry, i) => {

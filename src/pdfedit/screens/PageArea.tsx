@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import type { Color, Mark, Point, ScreenRun } from '../model/types';
 import { useHint } from '../../screens/kit/hint';
 import { useZoomTransform } from '../../screens/zoom/useZoomTransform';
@@ -6,6 +13,7 @@ import {
   clampZoom,
   IDENTITY,
   isZoomed,
+  toggleZoom,
   zoomLabel,
   type ZoomTransform,
 } from '../../screens/zoom/zoomModel';
@@ -114,6 +122,7 @@ export function PageArea(props: PageAreaProps) {
     live$.current = { props, view, area };
   });
   const gestureRef = useRef<PageGesture | null>(null);
+  const opened = useRef(false);
   const gesture = (): PageGesture =>
     (gestureRef.current ??= new PageGesture({
       tool: () => live$.current.props.tool,
@@ -131,7 +140,10 @@ export function PageArea(props: PageAreaProps) {
       select: (i) => live$.current.props.onSelect(i),
       replaceMark: (i, m) => live$.current.props.onReplace(i, m),
       addMark: (m) => live$.current.props.onAdd(m),
-      textTap: (p) => live$.current.props.onTextTap(p, live$.current.view?.aspect ?? 1),
+      textTap: (p) => {
+        opened.current = true;
+        live$.current.props.onTextTap(p, live$.current.view?.aspect ?? 1);
+      },
       inkColor: () => live$.current.props.settings.ink,
       penWidth: () => live$.current.props.settings.penWidth,
       highlightColor: () => live$.current.props.settings.highlight,
@@ -180,6 +192,18 @@ export function PageArea(props: PageAreaProps) {
       apply(clampZoom(current(), { width: viewW, height: viewH }, area));
   }, [viewW, viewH, area, apply, current]);
 
+  // Keys zoom as on the app's other zoomable pictures: plus in, minus, zero or Escape back.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!view) return;
+    if ((e.key === '+' || e.key === '=') && !isZoomed(current())) {
+      e.preventDefault();
+      holder.settle(toggleZoom(current(), { x: 0, y: 0 }, view, area), true);
+    } else if ((e.key === '-' || e.key === '0' || e.key === 'Escape') && isZoomed(current())) {
+      e.preventDefault();
+      holder.settle(IDENTITY, true);
+    }
+  };
+
   const zoomed = isZoomed(zoom);
   const fullLabel = zoomed ? `${label} Yakınlaştırma ${zoomLabel(zoom)}.` : label;
   return (
@@ -192,15 +216,18 @@ export function PageArea(props: PageAreaProps) {
         aria-describedby={hint.describedBy}
         tabIndex={0}
         data-tool={tool}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
         onLostPointerCapture={onPointerCancel}
-        // The area answers pointers only; the click a touch would send next could land on
-        // a sheet the tap just opened.
+        // The click a tap sends after its touch ends would land on the sheet the tap just
+        // opened. Only that touch's end is cancelled: cancelling the end of a drag makes
+        // Chrome drop the click of the next tap elsewhere.
         onTouchEnd={(e) => {
-          if (e.cancelable) e.preventDefault();
+          if (opened.current && e.cancelable) e.preventDefault();
+          opened.current = false;
         }}
       >
         {view && page !== null ? (
@@ -214,7 +241,13 @@ export function PageArea(props: PageAreaProps) {
               ...holder.style,
             }}
           >
-            <PageImage url={image?.url} width={view.width} height={view.height} turn={turn} />
+            <PageImage
+              kind={image?.preview ? 'preview' : 'page'}
+              url={image?.url}
+              width={view.width}
+              height={view.height}
+              turn={turn}
+            />
             <MarkOverlay
               marks={marks}
               page={page}

@@ -9,11 +9,14 @@ export function PageImage({
   width,
   height,
   turn,
+  kind = 'page',
 }: {
   url: string | undefined;
   width: number;
   height: number;
   turn: number;
+  /** What the picture is: a page render, or the preview of replaced text. */
+  kind?: 'page' | 'preview';
 }) {
   if (!url) {
     return (
@@ -32,5 +35,14 @@ export function PageImage({
     top: (height - h) / 2,
     transform: turn ? `rotate(${turn}deg)` : undefined,
   };
-  return <img className="pe-page-img" src={url} alt="" draggable={false} style={style} />;
+  return (
+    <img
+      className="pe-page-img"
+      src={url}
+      alt=""
+      draggable={false}
+      style={style}
+      data-kind={kind}
+    />
+  );
 }

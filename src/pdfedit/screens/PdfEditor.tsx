@@ -58,6 +58,7 @@ type DocumentState =
   | { kind: 'error'; text: string };
 
 const engine = () => import('./editorEngine');
+const writer = () => import('./editorWriter');
 
 /** The sentence a failed opening shows; engine messages pass, others read "PDF açılamadı.". */
 const openingError = (e: unknown): string => errorMessage(e, editorTexts.openFailed);
@@ -79,6 +80,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const [draft, setDraft] = useState<Draft | null>(null);
   const [signing, setSigning] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const [firstCard, setFirstCard] = useState(0);
 
   // The cache folder, the render session and the pictures, for this screen's life.
   const { cache, pictures, preview } = useEditorCache(
@@ -93,10 +95,13 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
     let alive = true;
     void (async () => {
       try {
+        // The reading code loads while the file is checked and read.
+        const reading = engine();
+        reading.catch(() => undefined);
         const stat = await fs.stat(item.uri);
         if (stat && stat.size > EDITOR.maxBytes) throw new Error(editorTexts.tooLarge);
         const bytes = await fs.read(item.uri);
-        const { pdfGeometry } = await engine();
+        const { pdfGeometry } = await reading;
         const geometry = await pdfGeometry(bytes);
         if (geometry.length === 0) throw new Error(editorTexts.noPages);
         if (!alive) return;
@@ -154,16 +159,23 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
 
   // The page images wanted now; everything else waiting or running is cancelled.
   const wanted = useMemo(() => {
-    if (!geometry) return [];
-    if (state.view === 'pages')
-      return state.pages.map((p) => ({ page: p.source, size: EDITOR.overviewSize }));
+    // While the document loads, the first page's early render is left to run.
+    if (!geometry) return null;
+    if (state.view === 'pages') {
+      // The cards in sight first, then those after them, then those above.
+      const from = Math.min(firstCard, state.pages.length);
+      return [...state.pages.slice(from), ...state.pages.slice(0, from)].map((p) => ({
+        page: p.source,
+        size: EDITOR.overviewSize,
+      }));
+    }
     if (source === null) return [];
     const list: { page: number; size: number }[] = [{ page: source, size: EDITOR.renderSize }];
     if (zoomedIn) list.push({ page: source, size: EDITOR.zoomedRenderSize });
     return list;
-  }, [geometry, state.view, state.pages, source, zoomedIn]);
+  }, [geometry, state.view, state.pages, source, zoomedIn, firstCard]);
   useEffect(() => {
-    cache?.want(wanted);
+    if (wanted) cache?.want(wanted);
   }, [cache, wanted]);
 
   // The replacement preview, made a moment after its key or size changes.
@@ -175,7 +187,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
   const fontAssets = useCallback((): Promise<EditFontAssets | undefined> => {
     const source = env.fonts;
     if (!source) return Promise.resolve(undefined);
-    fonts.current ??= engine().then((m) => m.editFontAssets(source));
+    fonts.current ??= writer().then((m) => m.editFontAssets(source));
     // A failed load is tried again next time instead of being kept.
     fonts.current.catch(() => (fonts.current = null));
     return fonts.current;
@@ -189,7 +201,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
       const current = () =>
         previewInputs.current.key === key && previewInputs.current.previewSize === previewSize;
       void (async () => {
-        previewer.current ??= engine().then((m) => m.openPagePreview(bytes));
+        previewer.current ??= writer().then((m) => m.openPagePreview(bytes));
         const make = await previewer.current;
         const marks = marksRef.current.filter(
           (m) => m.page === page && m.type === 'text' && m.replaces,
@@ -248,7 +260,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
         fraction: null,
         cancellable: false,
       });
-      const { applyPdfEdits } = await engine();
+      const { applyPdfEdits } = await writer();
       const assets = marks.some((m) => m.type === 'text') ? await fontAssets() : undefined;
       const made = await applyPdfEdits(source, { marks, pages }, assets);
       if (signal.aborted) return;
@@ -399,6 +411,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
           marks={state.marks}
           pictures={pictures}
           dispatch={dispatch}
+          onFirstVisible={setFirstCard}
         />
       )}
       <div className="pe-dock">

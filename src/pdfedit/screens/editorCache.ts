@@ -71,8 +71,9 @@ export class EditorCache {
   }
 
   /**
-   * Asks for exactly these page images: renders not wanted any more are cancelled, missing
-   * ones queued in the order given. A page that failed to render is not tried again.
+   * Asks for exactly these page images, most wanted first: renders not wanted any more are
+   * cancelled, missing ones queued, waiting ones put in this order. A page that failed to
+   * render is not tried again.
    */
   want(list: readonly { page: number; size: number }[]): void {
     if (this.disposed) return;
@@ -83,6 +84,7 @@ export class EditorCache {
       if (this.images.has(key) || this.failed.has(key)) continue;
       this.queue.add(key, (signal) => this.track(this.render(key, page, size, signal)));
     }
+    this.queue.order([...keys]);
   }
 
   private async render(key: string, page: number, size: number, signal: AbortSignal) {

@@ -1,6 +1,4 @@
-// The editor's heavy parts, loaded when an editor opens rather than with the app.
+// The editor's heavy parts, loaded when an editor opens rather than with the app: reading
+// first, the writer and its fonts only when a preview or a save needs them.
 export { pdfGeometry } from '../model/pdfGeometry';
 export { openPdfText } from '../../document/pdf/pdfText';
-export { openPagePreview } from '../writer/pagePreview';
-export { applyPdfEdits } from '../writer/applyPdfEdits';
-export { editFontAssets } from '../editFontAssets';

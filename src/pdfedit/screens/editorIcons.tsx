@@ -19,7 +19,8 @@ const SHAPES = {
     </>
   ),
   square: <rect x="4.5" y="4.5" width="15" height="15" rx="2" />,
-  signature: <path d="M3 17c3-6 5-10 6.5-10S9 15 11 15s2.5-4 4-4-.5 4 1 4 2-1.5 3-2M3 20.5h18" />,
+  // A pencil, as the signature button shows.
+  signature: <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16zM13.5 6.5l4 4" />,
   refresh: (
     <path d="M20 11a8 8 0 0 0-14.3-4.9L4 8m0-4v4h4M4 13a8 8 0 0 0 14.3 4.9L20 16m0 4v-4h-4" />
   ),

@@ -3,6 +3,7 @@ import type { Display } from '../../platform/display';
 import type { FileSystem } from '../../platform/files';
 import type { VorelMedia } from '../../platform/media';
 import { EditorCache, type Picture, type Preview } from './editorCache';
+import { EDITOR } from './tools';
 
 /** One value others can watch: the editor's cache while the screen is shown. */
 class Slot<T> {
@@ -36,6 +37,8 @@ export function useEditorCache(
   useEffect(() => {
     const cache = new EditorCache(fs, media, display, uri, Date.now());
     cache.open();
+    // The first page is the one shown first: its render starts while the document loads.
+    cache.want([{ page: 0, size: EDITOR.renderSize }]);
     slot.set(cache);
     return () => {
       slot.set(null);

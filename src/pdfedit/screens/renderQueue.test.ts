@@ -35,6 +35,24 @@ describe('render queue', () => {
     expect(log).toEqual(['start a', 'done a', 'start b']);
   });
 
+  it('reorders waiting jobs, leaving the running one alone', async () => {
+    const log: string[] = [];
+    const q = new RenderQueue();
+    const jobs = ['a', 'b', 'c', 'd'].map((k) => controlled(log, k));
+    jobs.forEach((j, i) => q.add('abcd'[i]!, j.work));
+    q.order(['d', 'c']);
+    for (const j of [0, 3, 2, 1]) {
+      jobs[j]!.finish();
+      await tick();
+    }
+    expect(log.filter((l) => l.startsWith('start'))).toEqual([
+      'start a',
+      'start d',
+      'start c',
+      'start b',
+    ]);
+  });
+
   it('cancels the running job and drops waiting ones no longer wanted', async () => {
     const log: string[] = [];
     const q = new RenderQueue();

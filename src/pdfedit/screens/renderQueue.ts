@@ -35,6 +35,16 @@ export class RenderQueue {
     if (this.running && !wanted(this.running.key)) this.running.control.abort();
   }
 
+  /** Puts the waiting jobs in the order of `keys` (keys not listed go last, as they were). */
+  order(keys: readonly string[]): void {
+    const rank = new Map(keys.map((k, i) => [k, i]));
+    const at = (j: Job) => rank.get(j.key) ?? keys.length;
+    this.waiting = this.waiting
+      .map((job, i) => ({ job, i }))
+      .sort((a, b) => at(a.job) - at(b.job) || a.i - b.i)
+      .map((e) => e.job);
+  }
+
   /** Cancels everything; later additions are ignored. */
   close(): void {
     this.closed = true;

@@ -72,6 +72,23 @@ describe('a text tap', () => {
     });
   });
 
+  it('in close-set lines a tap squarely on the next line opens its run, not the replaced line above', () => {
+    const lines = [
+      run('0:0', 0.1, 0.5, { box: { x: 0.1, y: 0.1, w: 0.5, h: 0.02 }, y: 0.102 }),
+      run('0:1', 0.1, 0.5, { box: { x: 0.1, y: 0.118, w: 0.5, h: 0.02 }, y: 0.12 }),
+    ];
+    const first = saveDraft([], textTap([], 0, { x: 0.2, y: 0.11 }, 1.4, lines), 0, 'Yeni satır')!;
+    // The mark's slop reaches 0.007 below its 0.0179 high bounds, well into line 2's box.
+    const tap = { x: 0.2, y: 0.125 };
+    expect(textTap(first.marks, 0, tap, 1.4, offeredRuns(lines, first.marks)).replaces?.id).toBe(
+      '0:1',
+    );
+    // Inside the mark's own bounds the mark still opens.
+    expect(
+      textTap(first.marks, 0, { x: 0.2, y: 0.11 }, 1.4, offeredRuns(lines, first.marks)).replace,
+    ).toBe(0);
+  });
+
   it('a replaced run is no longer offered', () => {
     const d = textTap([], 0, { x: 0.35, y: 0.11 }, 1.4, runs);
     const saved = saveDraft([], d, 0, '')!;

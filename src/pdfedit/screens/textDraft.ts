@@ -2,7 +2,7 @@ import { hitTest } from '../model/marks';
 import { replaceRun } from '../model/replaceRun';
 import { markStyle, missingChars } from '../model/style';
 import { palette } from '../model/palette';
-import type { Color, Mark, Point, Replacement, ScreenRun, TextMark } from '../model/types';
+import type { Color, Mark, Point, Rect, Replacement, ScreenRun, TextMark } from '../model/types';
 import { FAMILY_WORDS } from './tools';
 
 /** The text sheet's subject. */
@@ -21,6 +21,9 @@ export interface Draft {
 
 /** Slops and thresholds of text taps, in page coordinates. */
 export const TEXT_TAP = { markSlop: 0.01, runWiden: 0.008, newSize: 0.03 } as const;
+
+const inRect = (b: Rect, p: Point, wx: number, wy: number) =>
+  p.x >= b.x - wx && p.x <= b.x + b.w + wx && p.y >= b.y - wy && p.y <= b.y + b.h + wy;
 
 /** The runs the text tool offers: every run not already replaced by a text mark. */
 export function offeredRuns(runs: readonly ScreenRun[], marks: readonly Mark[]): ScreenRun[] {
@@ -42,7 +45,13 @@ export function textTap(
 ): Draft {
   const hit = hitTest(marks, page, point, aspect, TEXT_TAP.markSlop);
   const mark = hit >= 0 ? marks[hit] : undefined;
-  if (mark?.type === 'text') {
+  // In close-set lines a replaced line's slop reaches into the next line: a tap squarely on
+  // a run there opens the run, not the mark it only nearly touched.
+  const nearly =
+    hit >= 0 &&
+    hitTest(marks, page, point, aspect, 0) !== hit &&
+    runs.some((r) => inRect(r.box, point, 0, 0));
+  if (mark?.type === 'text' && !nearly) {
     const draft: Draft = {
       at: { x: mark.x, y: mark.y },
       text: mark.text,
@@ -63,12 +72,7 @@ export function textTap(
   let best: ScreenRun | undefined;
   for (const run of runs) {
     const b = run.box;
-    const inside =
-      point.x >= b.x - wx &&
-      point.x <= b.x + b.w + wx &&
-      point.y >= b.y - wy &&
-      point.y <= b.y + b.h + wy;
-    if (inside && (!best || b.w * b.h < best.box.w * best.box.h)) best = run;
+    if (inRect(b, point, wx, wy) && (!best || b.w * b.h < best.box.w * best.box.h)) best = run;
   }
   if (best) {
     return {

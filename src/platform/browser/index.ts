@@ -1,5 +1,6 @@
 import type { Platform } from '..';
 import { BrowserDisplay } from './display';
+import { browserEngines } from './engines';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
 import { BrowserMedia } from './media/browserMedia';
@@ -77,5 +78,6 @@ export function createBrowserPlatform(
     safeArea: browserSafeArea(),
     fonts: browserFontSource(),
     storage: browserStorage(),
+    engines: browserEngines(),
   };
 }

@@ -1,6 +1,12 @@
-import { diskSpaceMessage } from '../../core/errorMessage';
+import { fileFailure } from '../../core/errorMessage';
 import { mimeOf } from '../../core/mimeOf';
-import type { DirEntry, FileStat, FileSystem } from '../files';
+import {
+  FileExistsError,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type WriteOptions,
+} from '../files';
 
 const SCHEME = 'opfs:';
 
@@ -25,10 +31,12 @@ function isNotFound(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-/** Browser storage failures carry English names; the quota one means the disk is full. */
+/**
+ * Browser storage failures carry English names: the quota one means the disk is full, the
+ * security ones that the browser keeps the app from its storage.
+ */
 function translated(e: unknown): unknown {
-  const name = (e as { name?: string } | null)?.name;
-  return name === 'QuotaExceededError' ? new Error(diskSpaceMessage) : e;
+  return fileFailure(e, 'output');
 }
 
 /**
@@ -41,6 +49,8 @@ export class OpfsFileSystem implements FileSystem {
   readonly cacheDir = join(['cache']);
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly urls = new Map<string, string>();
+  /** The last step under way in each folder, so that checks and creations there take turns. */
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -142,35 +152,75 @@ export class OpfsFileSystem implements FileSystem {
     return this.file(uri);
   }
 
-  async write(uri: string, data: Uint8Array | Blob | string): Promise<void> {
+  /**
+   * Runs `step` when no other exclusive step in the same folder is running: in this
+   * document, and through the Web Locks API in every tab and worker of the app.
+   */
+  private inTurn<T>(folder: string, step: () => Promise<T>): Promise<T> {
+    const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+    const locked = () =>
+      locks ? (locks.request(`vorel-opfs:${folder}`, step) as Promise<T>) : step();
+    const before = this.turns.get(folder) ?? Promise.resolve();
+    const mine = before.then(locked, locked);
+    const settled = mine.catch(() => undefined);
+    this.turns.set(folder, settled);
+    void settled.then(() => {
+      if (this.turns.get(folder) === settled) this.turns.delete(folder);
+    });
+    return mine;
+  }
+
+  async write(
+    uri: string,
+    data: Uint8Array | Blob | string,
+    options: WriteOptions = {},
+  ): Promise<void> {
     const parts = segments(uri);
     const name = parts.at(-1);
     if (name === undefined) throw new Error('Cannot write the root');
     const parent = await this.dir(parts.slice(0, -1));
-    let existed = true;
-    try {
-      await parent.getFileHandle(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-      existed = false;
-    }
-    let writable: FileSystemWritableFileStream | null = null;
-    try {
-      const fh = await parent.getFileHandle(name, { create: true });
-      writable = await fh.createWritable({ keepExistingData: false });
-      await writable.write(data as FileSystemWriteChunkType);
-      await writable.close();
-      writable = null;
-    } catch (e) {
-      await writable?.abort().catch(() => undefined);
-      // Creating the handle made an empty file; a failed write must not leave it.
-      if (!existed) await parent.removeEntry(name).catch(() => undefined);
-      throw translated(e);
-    }
+    const put = async () => {
+      let existed = true;
+      try {
+        await parent.getFileHandle(name);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        existed = false;
+      }
+      // Something of that name, a folder included, stops an exclusive write.
+      if (options.exclusive && (existed || (await this.handle(uri)))) {
+        throw new FileExistsError(uri);
+      }
+      let writable: FileSystemWritableFileStream | null = null;
+      try {
+        const fh = await parent.getFileHandle(name, { create: true });
+        writable = await fh.createWritable({ keepExistingData: false });
+        await writable.write(data as FileSystemWriteChunkType);
+        await writable.close();
+        writable = null;
+      } catch (e) {
+        await writable?.abort().catch(() => undefined);
+        // Creating the handle made an empty file; a failed write must not leave it.
+        if (!existed) await parent.removeEntry(name).catch(() => undefined);
+        throw translated(e);
+      }
+    };
+    // An exclusive write checks and creates in one turn of the folder.
+    if (options.exclusive) await this.inTurn(this.parent(uri), put);
+    else await put();
   }
 
   async move(from: string, to: string): Promise<void> {
-    if (await this.handle(to)) throw new Error(`Target exists: ${to}`);
+    const source = await this.handle(from);
+    if (source?.kind === 'file') {
+      // A file's move checks the target and takes its place in one turn of the folder.
+      return this.inTurn(this.parent(to), () => this.moveNow(from, to));
+    }
+    return this.moveNow(from, to);
+  }
+
+  private async moveNow(from: string, to: string): Promise<void> {
+    if (await this.handle(to)) throw new FileExistsError(to);
     const source = await this.handle(from);
     if (!source) throw new Error(`Nothing at ${from}`);
     const movable = source as Handle & {
@@ -200,8 +250,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async copy(from: string, to: string): Promise<void> {
-    await this.write(to, await this.file(from));
+  async copy(from: string, to: string, options: WriteOptions = {}): Promise<void> {
+    await this.write(to, await this.file(from), options);
   }
 
   async remove(uri: string): Promise<void> {

@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { errorMessage, fileErrorMessages } from '../../core/errorMessage';
 import { NodeFileSystem } from './nodeFiles';
 
 let root: string;
@@ -31,4 +33,14 @@ describe('NodeFileSystem', () => {
   it.each(['..', '.', 'a/b', 'a\\b', '', 'a\0b'])('refuses the segment %j', (name) => {
     expect(() => fs.child(fs.cacheDir, name)).toThrow();
   });
+
+  // Folders of the system that no process may write into, root included.
+  const unwritable = ['/proc', '/sys/kernel'].filter((d) => existsSync(d));
+  it.skipIf(unwritable.length === 0).each(unwritable)(
+    'a write into %s fails with the sentence that blames the output folder',
+    async (dir) => {
+      const failure = await fs.write(path.join(dir, 'vorel.pdf'), '%PDF').catch((e: unknown) => e);
+      expect(errorMessage(failure, 'yedek')).toBe(fileErrorMessages.outputDenied);
+    },
+  );
 });

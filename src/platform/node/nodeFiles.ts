@@ -4,7 +4,14 @@ import * as fs from 'node:fs/promises';
 import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
-import type { DirEntry, FileStat, FileSystem } from '../files';
+import { fileFailure } from '../../core/errorMessage';
+import {
+  FileExistsError,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type WriteOptions,
+} from '../files';
 
 /** Locations are absolute paths; `file://` URLs are accepted too. */
 function toPath(uri: string): string {
@@ -17,20 +24,58 @@ function statOf(s: Stats): FileStat {
 }
 
 /**
- * Fills a hidden ".NAME.RANDOM.part" beside `target`, then renames it into place, so the
- * target only ever holds complete content; a failure removes the temporary.
+ * Puts the complete file `temp` at `target` without ever replacing what is there: a hard link
+ * fails with EEXIST instead, and an exclusive copy does where the file system has no links.
  */
-async function viaPart(target: string, fill: (temp: string) => Promise<void>): Promise<void> {
+async function placeExclusive(temp: string, target: string): Promise<void> {
+  try {
+    await fs.link(temp, target);
+    return;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new FileExistsError(target);
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'ENOSYS') {
+      throw e;
+    }
+  }
+  try {
+    await fs.copyFile(temp, target, constants.COPYFILE_EXCL);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(target);
+    await fs.rm(target, { force: true }).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Fills a hidden ".NAME.RANDOM.part" beside `target`, then puts it in place (renamed over
+ * what is there, or exclusively), so the target only ever holds complete content; the
+ * temporary is gone afterwards whatever happened.
+ */
+async function viaPart(
+  target: string,
+  fill: (temp: string) => Promise<void>,
+  exclusive = false,
+): Promise<void> {
   const temp = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(6).toString('hex')}.part`,
   );
   try {
     await fill(temp);
-    await fs.rename(temp, target);
-  } catch (e) {
+    // Putting the file in place is writing the output, whatever filled it.
+    await on('output', () => (exclusive ? placeExclusive(temp, target) : fs.rename(temp, target)));
+  } finally {
     await fs.rm(temp, { force: true }).catch(() => undefined);
-    throw e;
+  }
+}
+
+/** Runs a file system step, its failure carrying the sentence for its side. */
+async function on<T>(side: 'output' | 'input', step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    throw fileFailure(e, side);
   }
 }
 
@@ -84,33 +129,60 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async makeDir(dir: string): Promise<void> {
-    await fs.mkdir(toPath(dir), { recursive: true });
+    await on('output', () => fs.mkdir(toPath(dir), { recursive: true }));
   }
 
   async read(uri: string): Promise<Uint8Array> {
-    const buf = await fs.readFile(toPath(uri));
+    const buf = await on('input', () => fs.readFile(toPath(uri)));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
   async readBlob(uri: string): Promise<Blob> {
-    return openAsBlob(toPath(uri));
+    return on('input', () => openAsBlob(toPath(uri)));
   }
 
-  async write(uri: string, data: Uint8Array | Blob | string): Promise<void> {
-    await viaPart(toPath(uri), async (temp) => {
+  async write(
+    uri: string,
+    data: Uint8Array | Blob | string,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    const fill = async (temp: string) => {
       const bytes =
         typeof data === 'string'
           ? data
           : data instanceof Uint8Array
             ? data
             : new Uint8Array(await data.arrayBuffer());
-      await fs.writeFile(temp, bytes);
-    });
+      await fs.writeFile(temp, bytes, { flag: 'wx' });
+    };
+    await on('output', () => viaPart(toPath(uri), fill, options.exclusive));
   }
 
   async move(from: string, to: string): Promise<void> {
+    await on('output', () => this.moveNow(from, to));
+  }
+
+  private async moveNow(from: string, to: string): Promise<void> {
     const target = toPath(to);
-    if (await this.stat(target)) throw new Error(`Target exists: ${target}`);
+    const source = toPath(from);
+    if (await this.stat(target)) throw new FileExistsError(target);
+    // A file moves by a link, which cannot replace a file that appeared since the check.
+    if ((await fs.stat(source)).isFile()) {
+      try {
+        await fs.link(source, target);
+        await fs.rm(source, { force: true });
+        return;
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') throw new FileExistsError(target);
+        if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') {
+          throw e;
+        }
+      }
+      await viaPart(target, (temp) => fs.copyFile(source, temp, constants.COPYFILE_EXCL), true);
+      await fs.rm(source, { force: true });
+      return;
+    }
     try {
       await fs.rename(toPath(from), target);
     } catch (e) {
@@ -120,8 +192,12 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async copy(from: string, to: string): Promise<void> {
-    await viaPart(toPath(to), (temp) => fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL));
+  async copy(from: string, to: string, options: WriteOptions = {}): Promise<void> {
+    await viaPart(
+      toPath(to),
+      (temp) => fs.copyFile(toPath(from), temp, constants.COPYFILE_EXCL),
+      options.exclusive,
+    );
   }
 
   async remove(uri: string): Promise<void> {

@@ -10,7 +10,7 @@ import { messages } from '../../document/messages';
 import { openRenderBounds, type RenderBounds } from '../../document/pdf/renderBounds';
 import type { FileSystem } from '../files';
 import type { PdfRenderSession, PixelSize } from '../media';
-import { RENDER_TIME_LIMIT_MS, renderMessages, validSide } from '../pdfRender';
+import { RENDER_TIME_LIMIT_MS, renderMessages, SessionReuse, validSide } from '../pdfRender';
 
 export const nodePdfMessages = {
   pdfInvalid: messages.pdfInvalid,
@@ -117,17 +117,20 @@ class RenderThread {
     const worker = this.ensure();
     worker.ref();
     const id = this.nextId++;
+    const cancel = () => {
+      if (this.calls.has(id)) worker.postMessage({ op: 'cancel', id });
+    };
     return new Promise<Reply>((resolve, reject) => {
       const timer = setTimeout(() => this.end(new Error(renderMessages.tooSlow), id), timeLimitMs);
       this.calls.set(id, { resolve, reject, timer });
-      signal?.addEventListener('abort', () => worker.postMessage({ op: 'cancel', id }), {
-        once: true,
-      });
+      signal?.addEventListener('abort', cancel, { once: true });
       worker.postMessage({ ...message, id }, transfer);
-    }).then((reply) => {
-      if (reply.error) throw new Error(sentence(reply.error));
-      return reply;
-    });
+    })
+      .finally(() => signal?.removeEventListener('abort', cancel))
+      .then((reply) => {
+        if (reply.error) throw new Error(sentence(reply.error));
+        return reply;
+      });
   }
 }
 
@@ -220,7 +223,10 @@ export async function openNodePdf(
   };
 }
 
-/** Renders one page (from 1) in its stored rotation on white, longer side `maxSide`. */
+/**
+ * Renders one page (from 1) in its stored rotation on white, longer side `maxSide`; pages
+ * of the same unchanged file asked one after another share one opening.
+ */
 export async function renderNodePdfPage(
   fs: FileSystem,
   input: string,
@@ -231,10 +237,12 @@ export async function renderNodePdfPage(
   quality: number,
 ): Promise<PixelSize> {
   if (!validSide(maxSide)) throw new Error(renderMessages.badRequest);
-  const session = await openNodePdf(fs, input);
-  try {
-    return await session.render(page, output, format, maxSide, quality);
-  } finally {
-    await session.close();
-  }
+  const stat = await fs.stat(input);
+  return recent.with(
+    `${input}\n${stat?.size}\n${stat?.modified}`,
+    () => openNodePdf(fs, input),
+    (session) => session.render(page, output, format, maxSide, quality),
+  );
 }
+
+const recent = new SessionReuse();

@@ -14,10 +14,10 @@ vi.mock('../../playground/Playground', () => ({
     const sample = onSample as (kind: string, name: string, target: string, tool?: string) => void;
     return (
       <div>
-        <button onClick={() => sample('pdf', 'belge.pdf', 'pdfToExcel', 'pdfToExcel')}>
+        <button onClick={() => sample('pdf', 'belge.pdf', 'tool-pdfToExcel', 'pdfToExcel')}>
           örnek pdfToExcel
         </button>
-        <button onClick={() => sample('image', 'foto.jpg', 'pdf', 'pdf')}>örnek pdf</button>
+        <button onClick={() => sample('image', 'foto.jpg', 'tool-pdf', 'pdf')}>örnek pdf</button>
         <button onClick={() => sample('image', 'foto.jpg', 'pdf')}>örnek pdf-biçim</button>
         {children}
       </div>
@@ -183,7 +183,10 @@ describe('ConvertScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'VTT' }));
     await userEvent.click(screen.getByRole('button', { name: 'Dönüştür · VTT' }));
     await act(async () => {});
-    expect(await screen.findByRole('heading', { name: 'Sonuç' })).toBeVisible();
+    // The conversion loads the engine on first use: wait for its end, however busy the machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Sonuç' }, { timeout: 30_000 }),
+    ).toBeVisible();
     expect(grabbed.app?.resultView?.result.name).toBe('altyazı.vtt');
     expect(screen.getByLabelText('Metin önizlemesi')).toHaveTextContent('Güneşli bir gün.');
   });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ConversionOptions } from '../../conversion/dispatch/planConversion';
 import { conversionTargets, type TargetFormat } from '../../conversion/formats';
-import { kindInfo, operation } from '../../conversion/tools';
+import { kindInfo, operation, type ToolId } from '../../conversion/tools';
 import { errorMessage } from '../../core/errorMessage';
 import {
   convertMimes,
@@ -147,7 +147,7 @@ export function ConvertScreen({ focused }: TabScreenProps) {
     }, convertMessages.pickFailed);
 
   /** A playground target: a tool when `toolId` is given ("pdf" is also a format), else a format. */
-  const fromSample = (sampleKind: Kind, _sample: string, targetId: string, toolId?: string) =>
+  const fromSample = (sampleKind: Kind, _sample: string, targetId: string, toolId?: ToolId) =>
     void run(async () => {
       const mimes = SAMPLE_MIMES[sampleKind] ?? textPickerMimes;
       const tool = toolId ? operation(toolId) : undefined;

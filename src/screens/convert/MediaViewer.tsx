@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { errorMessage } from '../../core/errorMessage';
 import { useBack } from '../../core/useApp';
 import { IconButton } from '../kit/IconButton';
@@ -17,22 +16,12 @@ export interface MediaViewerProps {
 }
 
 /**
- * The full-screen viewer, shown while a source is given. It is laid over the whole app
- * (outside any transformed ancestor), as a modal dialog.
+ * The full-screen viewer, shown while a source is given: a modal dialog in the browser's
+ * top layer, so it covers the whole app (whatever transforms its holder) and the page
+ * behind it is inert.
  */
 export function MediaViewer({ source, onClose }: MediaViewerProps) {
-  const [host, setHost] = useState<Element | null>(null);
-  return (
-    <>
-      <span
-        hidden
-        ref={(el) => setHost((h) => h ?? el?.closest('.vorel-theme') ?? el?.parentElement ?? null)}
-      />
-      {source && host
-        ? createPortal(<ViewerLayer key={source.uri} source={source} onClose={onClose} />, host)
-        : null}
-    </>
-  );
+  return source ? <ViewerLayer key={source.uri} source={source} onClose={onClose} /> : null;
 }
 
 // Pictures above 16,000,000 pixels are drawn from a resampled file; this bound keeps below it.
@@ -65,14 +54,22 @@ function ViewerLayer({ source, onClose }: { source: PreviewSource; onClose: () =
     return true;
   });
 
-  // Focus moves in, and back to where it was when the viewer goes.
-  const layer = useRef<HTMLDivElement>(null);
+  // Shown as a modal; focus moves in, and back to where it was when the viewer goes.
+  const layer = useRef<HTMLDialogElement>(null);
   useEffect(() => {
-    const before = layer.current?.ownerDocument.activeElement as HTMLElement | null;
-    layer.current?.querySelector<HTMLElement>('.viewer-close')?.focus();
-    return () => before?.focus?.();
+    const dialog = layer.current;
+    if (!dialog) return;
+    const before = dialog.ownerDocument.activeElement as HTMLElement | null;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    dialog.querySelector<HTMLElement>('.viewer-close')?.focus();
+    return () => {
+      if (typeof dialog.close === 'function' && dialog.open) dialog.close();
+      before?.focus?.();
+    };
   }, []);
 
+  const many = count !== null && count > 1;
   const turn = (step: number) => {
     if (count === null) return;
     const next = Math.min(count - 1, Math.max(0, page + step));
@@ -82,23 +79,30 @@ function ViewerLayer({ source, onClose }: { source: PreviewSource; onClose: () =
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
+    // The zoom surface takes its own keys first (Escape there zooms back to fit).
+    if (e.defaultPrevented) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       onClose();
-    } else if (e.key === 'Tab') trapTab(e, layer.current);
+    } else if ((e.key === 'ArrowRight' || e.key === 'ArrowLeft') && many && !isZoomed(zoom)) {
+      e.preventDefault();
+      turn(e.key === 'ArrowRight' ? 1 : -1);
+    }
   };
 
   const drawn = picture && area ? fitSize(picture, area) : null;
-  const many = count !== null && count > 1;
   const label = source.kind === 'pdf' ? `Sayfa ${page + 1} / ${count ?? 1}` : source.name;
   return (
-    <div
+    <dialog
       ref={layer}
       className="viewer"
-      role="dialog"
-      aria-modal="true"
       aria-label={source.name}
       onKeyDown={onKeyDown}
+      // Escape's own close is the dialog's cancel: the screen decides, as for the back key.
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose();
+      }}
     >
       <div className="viewer-top">
         <IconButton icon="close" label="Kapat" className="viewer-close" onPress={onClose} />
@@ -157,25 +161,6 @@ function ViewerLayer({ source, onClose }: { source: PreviewSource; onClose: () =
           <span className="viewer-hint">İki parmakla yakınlaştır · çift dokun</span>
         )}
       </div>
-    </div>
+    </dialog>
   );
-}
-
-/** Keeps Tab and Shift+Tab among the dialog's own controls. */
-function trapTab(e: KeyboardEvent, root: HTMLElement | null) {
-  if (!root) return;
-  const focusable = [
-    ...root.querySelectorAll<HTMLElement>('button:not(:disabled), [tabindex="0"]'),
-  ].filter((el) => !el.hidden);
-  const first = focusable[0];
-  const last = focusable.at(-1);
-  if (!first || !last) return;
-  const active = root.ownerDocument.activeElement;
-  if (e.shiftKey && active === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  }
 }

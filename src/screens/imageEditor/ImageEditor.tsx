@@ -37,8 +37,7 @@ export interface ImageEditorProps {
 
 export const EDITOR_LABEL =
   'Düzenleme önizlemesi. Kırpma çerçevesini sürükleyerek taşı, kenar ve köşelerden boyutlandır.';
-export const EDITOR_HINT =
-  'İki parmakla yakınlaştır; çift dokunuş yakınlaştırır veya geri döner. Ok tuşları çerçeveyi taşır.';
+export const EDITOR_HINT = 'İki parmakla yakınlaştır; çift dokunuş yakınlaştırır veya geri döner.';
 export const EDITOR_FAILED = 'Önizleme açılamadı; düzenleme yine de uygulanır.';
 
 /** Arrow keys move the frame by this share of the picture's turned side. */
@@ -276,6 +275,7 @@ export function ImageEditor({
       aria-roledescription="düzenleme alanı"
       aria-label={EDITOR_LABEL}
       aria-describedby={hint.describedBy}
+      aria-keyshortcuts="ArrowLeft ArrowRight ArrowUp ArrowDown Shift+ArrowRight Shift+ArrowDown + -"
       aria-disabled={disabled || undefined}
       tabIndex={disabled ? -1 : 0}
       data-busy={!frame || undefined}

@@ -120,7 +120,11 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
       requestClose();
     };
     // The browser may close a modal on its own (repeated Escape): the owner must hear of it.
-    const onClosed = () => requestClose();
+    // A close that arrives while the dialog is open again came from an earlier run of this
+    // effect (React's development double run), not from the browser.
+    const onClosed = () => {
+      if (!el.open) requestClose();
+    };
     el.addEventListener('cancel', onCancel);
     el.addEventListener('close', onClosed);
     return () => {

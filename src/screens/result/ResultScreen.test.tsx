@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../core/controller/testing';
 import type { FileItem, Result, ResultView } from '../../core/items';
 import { AppProvider, useApp, type App } from '../../core/useApp';
+import { workFileMessages } from '../../core/workFiles';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { Shell } from '../shell/Shell';
 import { resultExtension, resultMessages } from './ResultScreen';
@@ -115,7 +116,11 @@ describe('ResultScreen', () => {
   });
 
   it('saves, keeps in the vault, and forgets both when shown again', async () => {
-    const answers: (string | null)[] = [null, 'kayit.pdf'];
+    const answers: Awaited<ReturnType<typeof fake.platform.media.saveDocument>>[] = [
+      null,
+      { name: 'rapor.pdf', place: 'downloads' },
+      'rapor.pdf',
+    ];
     fake.platform.media.saveDocument = async () => answers.shift() ?? null;
     const made = await result('rapor.pdf', 'application/pdf', 300);
     await show({ result: made });
@@ -126,10 +131,15 @@ describe('ResultScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydet' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeEnabled();
-    expect(screen.getByRole('status')).toHaveTextContent(resultMessages.saved);
+    expect(screen.getByRole('status')).toHaveTextContent(workFileMessages.downloaded);
+    // It can be saved again, this time to a place the user chose.
+    await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydedildi' }));
+    expect(await screen.findByText(workFileMessages.saved, {}, { timeout: 15_000 })).toBeVisible();
 
     await userEvent.click(screen.getByRole('button', { name: /^Depoya ekle/ }));
-    expect(await screen.findByText('rapor.pdf depoya eklendi.')).toBeVisible();
+    expect(
+      await screen.findByText('rapor.pdf depoya eklendi.', {}, { timeout: 15_000 }),
+    ).toBeVisible();
     expect(screen.getByRole('button', { name: /^Depoda/ })).toBeDisabled();
     expect(await readdir(path.join(root, 'documents', 'depo'))).toEqual(['rapor.pdf']);
 

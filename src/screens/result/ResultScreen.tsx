@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { asItem, isConvertible, type FileItem } from '../../core/items';
 import { sizeLabel } from '../../core/names';
 import { useApp } from '../../core/useApp';
-import { openResult, saveResult, shareResult } from '../../core/workFiles';
+import { openResult, saveNotice, saveResult, shareResult } from '../../core/workFiles';
 import { keepInVault } from '../../vault/keepResult';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
@@ -22,7 +22,6 @@ export const resultMessages = {
   vaultFailed: 'Dosya depoya eklenemedi.',
   shareFailed: 'Dosya paylaşılamadı.',
   openFailed: 'Bu dosyayı açabilecek bir uygulama bulunamadı.',
-  saved: 'Dosya kaydedildi.',
   lowerQuality: 'Daha küçük bir çıktı için kaliteyi düşürüp tekrar dene.',
 } as const;
 
@@ -60,9 +59,10 @@ export function ResultScreen({ view }: ResultScreenProps) {
 
   const save = () =>
     void run(async () => {
-      if (await saveResult(platform.media, result)) {
+      const outcome = await saveResult(platform.media, result);
+      if (outcome) {
         setSaved(true);
-        setNotice(resultMessages.saved);
+        setNotice(saveNotice(outcome));
       }
     }, resultMessages.saveFailed);
   const keep = async () => {

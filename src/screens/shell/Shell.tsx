@@ -73,7 +73,7 @@ function Window({ screens, result }: ShellProps) {
   // The tab bar comes back only after the tap that ended typing has clicked: shown at
   // once, it would move that tap's button away between its mousedown and its click.
   const onBlur = (e: FocusEvent) => {
-    if (isTextEntry(e.relatedTarget)) return;
+    if (!isTextEntry(e.target) || isTextEntry(e.relatedTarget)) return;
     const doc = e.currentTarget.ownerDocument;
     const show = () => {
       clearTimeout(timer);

@@ -1,12 +1,22 @@
 import type { FileItem } from '../../core/items';
 import { sizeLabel } from '../../core/names';
 import type { Size } from '../../tools/geometry';
-import type { ToolOptions } from '../../tools/toolFlow';
+import { readQuality, type ToolOptions } from '../../tools/toolFlow';
 import { imageEstimate } from './imageEstimate';
+import { useCompressEstimate } from './useCompressEstimate';
+
+function qualityOf(options: ToolOptions): number | null {
+  try {
+    return readQuality(options.imageFormat, options.quality);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * What the source is and what the output will be, before producing: its pixel size and
- * file size, and the output's pixel size where the typed values already fix it.
+ * file size, the output's pixel size where the typed values fix it, and for compressing an
+ * estimate of the file size from a sample encoded at the chosen quality.
  */
 export function ImageFacts({
   item,
@@ -21,6 +31,13 @@ export function ImageFacts({
 }) {
   const facts = imageEstimate(tool, options, size);
   const bytes = item.size && item.size > 0 ? ` · ${sizeLabel(item.size)}` : '';
+  const estimate = useCompressEstimate(
+    item.uri,
+    tool === 'compress' ? size : null,
+    options.imageFormat,
+    qualityOf(options),
+  );
+  const about = estimate !== null ? ` · yaklaşık ${sizeLabel(estimate)}` : '';
   return (
     <dl className="tool-facts type-small" aria-live="polite">
       <div>
@@ -30,7 +47,10 @@ export function ImageFacts({
       {facts.output ? (
         <div>
           <dt>Tahmini çıktı</dt>
-          <dd className="type-mono">{facts.output}</dd>
+          <dd className="type-mono">
+            {facts.output}
+            {about}
+          </dd>
         </div>
       ) : null}
     </dl>

@@ -68,14 +68,17 @@ async function file(name: string): Promise<FileItem> {
   return asItem(uri, name, undefined, 1);
 }
 
-const heading = (name: string) => screen.findByRole('heading', { name, level: 1 });
+// The flow is loaded on first use; under a busy machine that may take a while.
+const WAIT = { timeout: 5000 };
+const heading = (name: string) => screen.findByRole('heading', { name, level: 1 }, WAIT);
 const hand = (items: FileItem[], tool?: string) =>
   act(() => grabbed.app!.routeFiles(items, 'tools', tool));
 
 it('back asks the editor first, then clears the tool, then empties the files', async () => {
   await mount();
   await hand([await file('sozlesme.pdf')], 'editPdf');
-  expect(await screen.findByText('Düzenleyici: sozlesme.pdf')).toBeInTheDocument();
+  expect(await screen.findByText('Düzenleyici: sozlesme.pdf', {}, WAIT)).toBeInTheDocument();
+  await act(async () => {}); // the flow's back handler is subscribed in an effect
 
   editor.dirty = true;
   act(() => void fake.pressBack());
@@ -87,19 +90,19 @@ it('back asks the editor first, then clears the tool, then empties the files', a
   expect(screen.getByRole('button', { name: /Sayfaları çıkar/ })).toBeInTheDocument();
 
   act(() => void fake.pressBack());
-  expect(await screen.findByRole('heading', { name: 'Araçlar', level: 2 })).toBeVisible();
+  expect(await screen.findByRole('heading', { name: 'Araçlar', level: 2 }, WAIT)).toBeVisible();
 });
 
 it('choosing a tool again starts from the initial options', async () => {
   await mount();
   await hand([await file('manzara.png')]);
-  await userEvent.click(await screen.findByRole('button', { name: /Yeniden boyutlandır/ }));
-  const width = await screen.findByRole('textbox', { name: 'Genişlik' });
+  await userEvent.click(await screen.findByRole('button', { name: /Yeniden boyutlandır/ }, WAIT));
+  const width = await screen.findByRole('textbox', { name: 'Genişlik' }, WAIT);
   await userEvent.type(width, '300');
   await userEvent.click(screen.getByRole('button', { name: 'WEBP' }));
   await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
-  await userEvent.click(await screen.findByRole('button', { name: /Yeniden boyutlandır/ }));
-  expect(await screen.findByRole('textbox', { name: 'Genişlik' })).toHaveValue('');
+  await userEvent.click(await screen.findByRole('button', { name: /Yeniden boyutlandır/ }, WAIT));
+  expect(await screen.findByRole('textbox', { name: 'Genişlik' }, WAIT)).toHaveValue('');
   expect(screen.getByRole('button', { name: 'JPG' })).toHaveAttribute('aria-pressed', 'true');
 });
 
@@ -121,6 +124,6 @@ it('a picked file of the wrong kind is refused and the list stays', async () => 
   await mount();
   await act(() => grabbed.app!.go('tools'));
   await userEvent.click(screen.getByRole('button', { name: /Belgeyi dönüştür/ }));
-  expect(await screen.findByRole('alert')).toHaveTextContent(flowMessages.wrongKind);
+  expect(await screen.findByRole('alert', {}, WAIT)).toHaveTextContent(flowMessages.wrongKind);
   expect(screen.getByRole('heading', { name: 'Araçlar', level: 2 })).toBeVisible();
 });

@@ -23,3 +23,27 @@ export function imageEstimate(
     return { source, output: null };
   }
 }
+
+/** The side of the square sample a compressed size is estimated from, in source pixels. */
+export const SAMPLE_SIDE = 768;
+
+/** The centred sample of a picture: at most SAMPLE_SIDE square, in source pixels. */
+export function sampleRect(size: Size): { x: number; y: number; width: number; height: number } {
+  const width = Math.min(SAMPLE_SIDE, size.width);
+  const height = Math.min(SAMPLE_SIDE, size.height);
+  return {
+    x: Math.floor((size.width - width) / 2),
+    y: Math.floor((size.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+/**
+ * The whole picture's encoded size from a sample encoded at full resolution: bytes per
+ * pixel of the sample times the picture's pixels, rounded to whole kilobytes.
+ */
+export function scaledBytes(sampleBytes: number, sample: Size, size: Size): number {
+  const perPixel = sampleBytes / Math.max(1, sample.width * sample.height);
+  return Math.max(1024, Math.round((perPixel * size.width * size.height) / 1024) * 1024);
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../node/nodeFiles';
 import { BrowserMedia } from './browserMedia';
+import { messages } from '../../../document/messages';
 import { mediaMessages } from './messages';
 import type { FromWorker, ToWorker, WorkRequest } from './protocol';
 
@@ -111,72 +112,100 @@ describe('BrowserMedia', () => {
   it("passes the worker's Turkish failure on and keeps page renders apart from conversions", async () => {
     const render = media.renderPdfPage(input, fs.child(fs.cacheDir, 'p.png'), 1, 'png', 800, 90);
     const convert = media.convertImage(input, out(), 'jpg', {}, 't-5');
-    await until(() => workers.length === 2 && workers.every((w) => w.sent.length === 1));
-    const [renderer, converter] =
-      workers[0]!.sent[0]!.request.op === 'pdfOpen' ? workers : [workers[1]!, workers[0]!];
-    expect(renderer!.sent[0]!.request).toMatchObject({
+    await until(() => workers.length === 3 && workers.every((w) => w.sent.length === 1));
+    const renderer = by('pdfOpen');
+    const converter = by('convertImage');
+    expect(renderer.sent[0]!.request).toMatchObject({
       vendorBase: 'http://127.0.0.1/vendor/pdfjs/',
     });
     await media.cancelConvert('t-5');
     await expect(convert).rejects.toThrow(mediaMessages.cancelled);
-    expect(renderer!.terminated).toBe(false);
-    renderer!.answer({
+    expect(renderer.terminated).toBe(false);
+    renderer.answer({
       kind: 'failed',
-      id: renderer!.sent[0]!.id,
+      id: renderer.sent[0]!.id,
       message: mediaMessages.pdfEncrypted,
     });
     await expect(render).rejects.toThrow(mediaMessages.pdfEncrypted);
-    expect(converter!.terminated).toBe(true);
+    expect(converter.terminated).toBe(true);
   });
 });
 
+/** The fake worker whose first request was `op`. */
+const by = (op: string, from = 0) => workers.slice(from).find((w) => w.sent[0]?.request.op === op)!;
+
 describe('PDF render sessions', () => {
-  const done = (w: FakeWorker, result: object) =>
+  const done = (w: FakeWorker, result: object = {}) =>
     w.answer({ kind: 'done', id: w.last().id, result: { bytes: new Uint8Array(0), ...result } });
   const opened = async (pages = 3) => {
     const session = media.openPdf(input);
-    await until(() => workers[0]?.sent.length === 1);
-    done(workers[0]!, { pages });
+    await until(() => workers.length === 2 && workers.every((w) => w.sent.length === 1));
+    done(by('boundsOpen'));
+    done(by('pdfOpen'), { pages });
     return session;
+  };
+  /** Answers the check of the page asked, then waits for the render request. */
+  const checked = async (count: number) => {
+    const checker = by('boundsOpen');
+    await until(() => checker.sent.length === count + 1);
+    expect(checker.last().request.op).toBe('boundsCheck');
+    done(checker);
+    const renderer = by('pdfOpen');
+    await until(() => renderer.sent.length === count + 1);
+    return renderer;
   };
   const page = (n: number) => fs.child(fs.cacheDir, `s${n}.jpg`);
 
-  it('opens the document once and renders its pages from it', async () => {
+  it('opens the document once, checks each page and renders it from the document', async () => {
     const session = await opened();
     expect(session.pages).toBe(3);
     for (const n of [1, 2]) {
       const call = session.render(n, page(n), 'jpg', 2200, 88);
-      await until(() => workers[0]!.sent.length === n + 1);
-      expect(workers[0]!.last().request).toEqual({
+      const renderer = await checked(n);
+      expect(by('boundsOpen').last().request).toMatchObject({ op: 'boundsCheck', page: n });
+      expect(renderer.last().request).toEqual({
         op: 'pdfRender',
-        session: (workers[0]!.sent[0]!.request as { session: number }).session,
+        session: (renderer.sent[0]!.request as { session: number }).session,
         page: n,
         format: 'jpg',
         maxSide: 2200,
         quality: 88,
       });
-      done(workers[0]!, { bytes: new Uint8Array([n]), width: 1556, height: 2200 });
+      done(renderer, { bytes: new Uint8Array([n]), width: 1556, height: 2200 });
       await expect(call).resolves.toEqual({ width: 1556, height: 2200 });
       expect([...(await fs.read(page(n)))]).toEqual([n]);
     }
-    expect(workers[0]!.sent.filter((m) => m.request.op === 'pdfOpen')).toHaveLength(1);
+    expect(by('pdfOpen').sent.filter((m) => m.request.op === 'pdfOpen')).toHaveLength(1);
     const closing = session.close();
-    await until(() => workers[0]!.last().request.op === 'pdfClose');
-    done(workers[0]!, {});
+    await until(() => by('pdfOpen').last().request.op === 'pdfClose');
+    await until(() => by('boundsOpen').last().request.op === 'boundsClose');
+    done(by('pdfOpen'));
+    done(by('boundsOpen'));
     await closing;
     await expect(session.render(1, page(1), 'jpg', 900, 82)).rejects.toThrow(
       mediaMessages.renderClosed,
     );
   });
 
+  it('a page the check refuses is not rendered; its sentence is the answer', async () => {
+    const session = await opened();
+    const call = session.render(2, page(2), 'jpg', 900, 82);
+    const checker = by('boundsOpen');
+    await until(() => checker.sent.length === 2);
+    checker.answer({ kind: 'failed', id: checker.last().id, message: messages.pdfComplex });
+    await expect(call).rejects.toThrow(messages.pdfComplex);
+    expect(by('pdfOpen').sent).toHaveLength(1);
+    expect(await fs.stat(page(2))).toBeNull();
+  });
+
   it('a tripped signal cancels the render in the worker and writes nothing', async () => {
     const session = await opened();
     const ac = new AbortController();
     const call = session.render(1, page(1), 'jpg', 900, 82, ac.signal);
-    await until(() => workers[0]!.sent.length === 2);
+    const renderer = await checked(1);
     ac.abort();
-    expect(workers[0]!.cancels).toEqual([workers[0]!.last().id]);
-    done(workers[0]!, { bytes: new Uint8Array([1]), width: 1, height: 1 });
+    expect(renderer.cancels).toEqual([renderer.last().id]);
+    done(renderer, { bytes: new Uint8Array([1]), width: 1, height: 1 });
     await expect(call).rejects.toThrow(mediaMessages.renderCancelled);
     expect(await fs.stat(page(1))).toBeNull();
   });
@@ -193,29 +222,34 @@ describe('PDF render sessions', () => {
     });
     const a = await opened();
     const b = media.openPdf(input);
-    await until(() => workers[0]!.sent.length === 2);
-    done(workers[0]!, { pages: 2 });
+    await until(() => by('pdfOpen').sent.length === 2 && by('boundsOpen').sent.length === 2);
+    done(by('boundsOpen'));
+    done(by('pdfOpen'), { pages: 2 });
     const other = await b;
     const slow = a.render(1, page(1), 'jpg', 2200, 88);
+    await checked(2);
     const waiting = other.render(2, page(2), 'jpg', 2200, 88);
+    await until(() => by('boundsOpen').sent.length === 4);
+    done(by('boundsOpen'));
     await expect(slow).rejects.toThrow(mediaMessages.renderTooSlow);
-    expect(workers[0]!.terminated).toBe(true);
+    const first = by('pdfOpen');
+    expect(first.terminated).toBe(true);
     // The other render goes to a fresh worker, which opens its document first.
-    await until(() => workers[1]?.sent.length === 1);
-    expect(workers[1]!.last().request.op).toBe('pdfOpen');
-    done(workers[1]!, { pages: 2 });
-    await until(() => workers[1]!.sent.length === 2);
-    expect(workers[1]!.last().request).toMatchObject({ op: 'pdfRender', page: 2 });
-    done(workers[1]!, { bytes: new Uint8Array([2]), width: 10, height: 10 });
+    const fresh = () => workers.find((w) => w !== first && w.sent[0]?.request.op === 'pdfOpen');
+    await until(() => fresh() !== undefined);
+    done(fresh()!, { pages: 2 });
+    await until(() => fresh()!.sent.length === 2);
+    expect(fresh()!.last().request).toMatchObject({ op: 'pdfRender', page: 2 });
+    done(fresh()!, { bytes: new Uint8Array([2]), width: 10, height: 10 });
     await expect(waiting).resolves.toEqual({ width: 10, height: 10 });
   });
 
   it.each([
     ['a page past the end', 4, 900, mediaMessages.pageMissing],
     ['a side past 8192', 1, 9000, mediaMessages.badRequest],
-  ])('refuses %s without asking the worker', async (_case, n, side, message) => {
+  ])('refuses %s without asking the workers', async (_case, n, side, message) => {
     const session = await opened();
     await expect(session.render(n, page(n), 'jpg', side, 82)).rejects.toThrow(message);
-    expect(workers[0]!.sent).toHaveLength(1);
+    expect(workers.map((w) => w.sent.length)).toEqual([1, 1]);
   });
 });

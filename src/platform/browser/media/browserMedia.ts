@@ -10,7 +10,7 @@ import type {
   VideoTarget,
   VorelMedia,
 } from '../../media';
-import { RENDER_TIME_LIMIT_MS, validSide } from '../../pdfRender';
+import { RENDER_TIME_LIMIT_MS, SessionReuse, validSide } from '../../pdfRender';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
@@ -87,6 +87,9 @@ class Lane {
     const worker = this.ensure();
     const id = this.nextId++;
     const { signal, timeoutMs, timeoutError } = options;
+    const cancel = () => {
+      if (this.pending.has(id)) worker.postMessage({ cancel: id } satisfies ToWorker);
+    };
     return new Promise<WorkResult>((resolve, reject) => {
       const timer =
         timeoutMs === undefined
@@ -96,12 +99,9 @@ class Lane {
               timeoutMs,
             );
       this.pending.set(id, { resolve, reject, taskId: options.taskId, timer });
-      const cancel = () => {
-        if (this.pending.has(id)) worker.postMessage({ cancel: id } satisfies ToWorker);
-      };
       signal?.addEventListener('abort', cancel, { once: true });
       worker.postMessage({ id, request } satisfies ToWorker);
-    });
+    }).finally(() => signal?.removeEventListener('abort', cancel));
   }
 
   has(taskId: string): boolean {
@@ -125,6 +125,42 @@ class Lane {
       c.reject(culprit === undefined || id === culprit ? reason : new Restarted());
     }
   }
+}
+
+/**
+ * A document a session keeps open in a lane's worker: opened at most once per worker, and
+ * again in the next worker when that one was ended; calls that need it go again once.
+ */
+function held(lane: Lane, opening: WorkRequest) {
+  let generation = -1;
+  let opened: Promise<WorkResult> | null = null;
+  const open = (): Promise<WorkResult> => {
+    if (!opened || generation !== lane.generation) {
+      generation = lane.generation;
+      opened = lane.run(opening, {
+        again: true,
+        timeoutMs: RENDER_TIME_LIMIT_MS,
+        timeoutError: () => new MediaError('pdfUnreadable'),
+      });
+    }
+    return opened;
+  };
+  return {
+    open,
+    async call(request: WorkRequest, options: RunOptions): Promise<WorkResult> {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await open();
+          return await lane.run(request, options);
+        } catch (e) {
+          if (!(e instanceof Restarted) || attempt > 0) throw e;
+        }
+      }
+    },
+    async close(request: WorkRequest): Promise<void> {
+      if (opened && generation === lane.generation) await lane.run(request).catch(() => undefined);
+    },
+  };
 }
 
 export interface BrowserMediaOptions {
@@ -154,11 +190,14 @@ export class BrowserMedia implements VorelMedia {
   private listeners = new Set<(e: ConvertProgressEvent) => void>();
   private readonly convert: Lane;
   private readonly render: Lane;
+  /** Reads PDFs with the engine to check each page before it is rendered. */
+  private readonly check: Lane;
   private readonly cancelled = new Set<string>();
   private readonly baseUrl: string;
   private readonly engine: VideoEngine | undefined;
   private readonly renderTimeLimit: number;
   private nextSession = 1;
+  private readonly recent = new SessionReuse();
 
   constructor(
     private readonly fs: FileSystem,
@@ -170,6 +209,7 @@ export class BrowserMedia implements VorelMedia {
     };
     this.convert = new Lane(spawn, emit);
     this.render = new Lane(spawn, () => undefined);
+    this.check = new Lane(spawn, () => undefined);
     this.engine = options.videoEngine;
     this.renderTimeLimit = options.renderTimeLimitMs ?? RENDER_TIME_LIMIT_MS;
     this.baseUrl = options.baseUrl ?? new URL(import.meta.env.BASE_URL, document.baseURI).href;
@@ -293,41 +333,34 @@ export class BrowserMedia implements VorelMedia {
     quality: number,
   ): Promise<PixelSize> {
     if (!validSide(maxSide)) throw new MediaError('badRequest');
-    const session = await this.openPdf(input);
-    try {
-      return await session.render(page, output, format, maxSide, quality);
-    } finally {
-      await session.close();
-    }
+    const stat = await this.fs.stat(input);
+    const key = `${input}\n${stat?.size}\n${stat?.modified}`;
+    return this.recent.with(
+      key,
+      () => this.openPdf(input),
+      (session) => session.render(page, output, format, maxSide, quality),
+    );
   }
 
   /**
    * A PDF opened once in the render worker: its pages are drawn from the parsed document
-   * there, each checked against the engine's bounds first and ended after
-   * `RENDER_TIME_LIMIT_MS`. Sessions share the worker; one whose worker was ended (a render
-   * past its time) opens its document again in the next one.
+   * there, each after the check worker (which read the same file meanwhile) has found it
+   * within the engine's bounds, and ended after `RENDER_TIME_LIMIT_MS`. Sessions share the
+   * workers; one whose worker was ended (a render past its time) opens its document again
+   * in the next one.
    */
   async openPdf(input: string): Promise<PdfRenderSession> {
     const vendorBase = new URL('vendor/pdfjs/', this.baseUrl).href;
     const blob = await this.fs.readBlob(input);
     const id = this.nextSession++;
-    const lane = this.render;
-    let generation = 0;
-    const open = async () => {
-      const r = await lane.run(
-        { op: 'pdfOpen', session: id, input: blob, vendorBase },
-        {
-          again: true,
-          timeoutMs: RENDER_TIME_LIMIT_MS,
-          timeoutError: () => new MediaError('pdfUnreadable'),
-        },
-      );
-      generation = lane.generation;
-      return r.pages ?? 0;
-    };
-    const pages = await open();
-    let closed = false;
     const limit = this.renderTimeLimit;
+    const tooSlow = () => new MediaError('renderTooSlow');
+    const renders = held(this.render, { op: 'pdfOpen', session: id, input: blob, vendorBase });
+    const checks = held(this.check, { op: 'boundsOpen', session: id, input: blob });
+    // Both read the file at once: the check costs little more than the opening.
+    void checks.open().catch(() => undefined);
+    const pages = (await renders.open()).pages ?? 0;
+    let closed = false;
     return {
       pages,
       render: async (page, output, format, maxSide, quality, signal) => {
@@ -336,19 +369,17 @@ export class BrowserMedia implements VorelMedia {
         if (!validSide(maxSide)) throw new MediaError('badRequest');
         if (!Number.isInteger(page) || page < 1 || page > pages)
           throw new MediaError('pageMissing');
-        let result: WorkResult | null = null;
-        for (let attempt = 0; !result; attempt++) {
-          try {
-            if (generation !== lane.generation) await open();
-            result = await lane.run(
-              { op: 'pdfRender', session: id, page, format, maxSide, quality },
-              { signal, timeoutMs: limit, timeoutError: () => new MediaError('renderTooSlow') },
-            );
-          } catch (e) {
-            if (!(e instanceof Restarted) || attempt > 0) throw e;
-          }
-          if (closed) throw new MediaError('renderClosed');
-        }
+        // Fails with the engine's own sentence for a page past its bounds.
+        await checks.call(
+          { op: 'boundsCheck', session: id, page },
+          { timeoutMs: limit, timeoutError: tooSlow },
+        );
+        if (signal?.aborted) throw new MediaError('renderCancelled');
+        const result = await renders.call(
+          { op: 'pdfRender', session: id, page, format, maxSide, quality },
+          { signal, timeoutMs: limit, timeoutError: tooSlow },
+        );
+        if (closed) throw new MediaError('renderClosed');
         if (signal?.aborted) throw new MediaError('renderCancelled');
         await this.fs.write(output, result.bytes);
         return { width: result.width ?? 0, height: result.height ?? 0 };
@@ -356,8 +387,10 @@ export class BrowserMedia implements VorelMedia {
       close: async () => {
         if (closed) return;
         closed = true;
-        if (generation === lane.generation)
-          await lane.run({ op: 'pdfClose', session: id }).catch(() => undefined);
+        await Promise.all([
+          renders.close({ op: 'pdfClose', session: id }),
+          checks.close({ op: 'boundsClose', session: id }),
+        ]);
       },
     };
   }

@@ -1,6 +1,6 @@
 import { decodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
 import type { Pixels } from '../../../media/codecs/pixels';
-import { MediaError } from './messages';
+import { engineUnavailable, MediaError } from './messages';
 import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 
 /** A decoded picture, upright, ready to draw. */
@@ -54,7 +54,12 @@ type HeifLib = ReturnType<typeof heifFactory>;
 let heif: Promise<HeifLib> | null = null;
 
 async function decodeHeif(bytes: Uint8Array): Promise<ImageBitmap> {
-  heif ??= import('libheif-js/libheif-wasm/libheif-bundle.mjs').then((m) => m.default());
+  heif ??= import('libheif-js/libheif-wasm/libheif-bundle.mjs')
+    .then((m) => m.default())
+    .catch(() => {
+      heif = null;
+      throw engineUnavailable();
+    });
   const lib = await heif;
   const images = new lib.HeifDecoder().decode(bytes);
   const image = images.find((i) => i.is_primary()) ?? images[0];

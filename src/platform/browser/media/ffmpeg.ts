@@ -1,6 +1,6 @@
 import coreUrl from '@ffmpeg/core?url';
 import wasmUrl from '@ffmpeg/core/wasm?url';
-import { MediaError } from './messages';
+import { engineUnavailable } from './messages';
 
 /** The parts of the ffmpeg.wasm core module we use. */
 interface Core {
@@ -37,7 +37,7 @@ function core(): Promise<Core> {
       });
     } catch {
       loading = null;
-      throw new MediaError('engineMissing');
+      throw engineUnavailable();
     }
   })();
   return loading;

@@ -15,6 +15,8 @@ export const mediaMessages = {
   outOfMemory: 'Dosya bu cihazda işlenemeyecek kadar büyük.',
   failed: 'Dönüştürme tamamlanamadı. Dosya bozuk veya uyumsuz olabilir.',
   engineMissing: 'Dönüştürme motoru yüklenemedi. Sayfayı yenileyip tekrar deneyin.',
+  engineOffline:
+    'Bu işlem için gereken motor henüz indirilmedi; internete bağlanınca bir kez indirilip cihazda saklanacak.',
   cancelled: 'Dönüştürme iptal edildi.',
   pdfUnreadable: messages.pdfInvalid,
   pdfEncrypted: messages.pdfEncrypted,
@@ -35,4 +37,9 @@ export class MediaError extends Error {
     super(mediaMessages[code]);
     this.name = 'MediaError';
   }
+}
+
+/** An engine fetched on first use could not be loaded: offline, or gone from the server. */
+export function engineUnavailable(): MediaError {
+  return new MediaError(globalThis.navigator?.onLine === false ? 'engineOffline' : 'engineMissing');
 }

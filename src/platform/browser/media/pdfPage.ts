@@ -1,6 +1,5 @@
 import * as pdfjs from 'pdfjs-dist';
 import * as pdfWorker from 'pdfjs-dist/build/pdf.worker.mjs';
-import { openRenderBounds, type RenderBounds } from '../../../document/pdf/renderBounds';
 import { MediaError } from './messages';
 
 // pdf.js runs its parser in this same worker: it takes the handler from this global
@@ -48,9 +47,38 @@ class NoFilterFactory {
   destroy() {}
 }
 
-function openDocument(bytes: Uint8Array, vendorBase: string) {
+/**
+ * From this size on pdf.js reads the file piece by piece as pages need it, instead of
+ * holding a whole copy: a long scanned book costs what its shown pages do.
+ */
+const READ_IN_RANGES = 8 * 1024 * 1024;
+
+/** Answers pdf.js's requests for byte ranges from the file itself. */
+class BlobRanges extends pdfjs.PDFDataRangeTransport {
+  constructor(private readonly blob: Blob) {
+    super(blob.size, null);
+  }
+  override requestDataRange(begin: number, end: number): void {
+    void this.blob
+      .slice(begin, end)
+      .arrayBuffer()
+      .then((b) => this.onDataRange(begin, new Uint8Array(b)))
+      .catch(() => undefined);
+  }
+}
+
+async function openDocument(input: Blob, vendorBase: string) {
+  const source =
+    input.size >= READ_IN_RANGES
+      ? {
+          range: new BlobRanges(input),
+          length: input.size,
+          disableAutoFetch: true,
+          disableStream: true,
+        }
+      : { data: new Uint8Array(await input.arrayBuffer()) };
   return pdfjs.getDocument({
-    data: bytes,
+    ...source,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
     useWorkerFetch: true,
@@ -65,43 +93,35 @@ function openDocument(bytes: Uint8Array, vendorBase: string) {
   } as Parameters<typeof pdfjs.getDocument>[0]);
 }
 
-interface Session {
-  pdf: pdfjs.PDFDocumentProxy;
-  /** The file, read again for the bounds check at the first render. */
-  input: Blob;
-  bounds: Promise<RenderBounds | null> | null;
-}
-
 /** The documents this worker holds open, by the page's session number. */
-const sessions = new Map<number, Session>();
+const sessions = new Map<number, pdfjs.PDFDocumentProxy>();
 
 /** Opens the PDF for session `id` and keeps it parsed; answers its page count. */
 export async function openSession(id: number, input: Blob, vendorBase: string): Promise<number> {
   await closeSession(id);
   let pdf: pdfjs.PDFDocumentProxy;
   try {
-    // pdf.js takes this buffer over; the bounds check reads the file for itself.
-    pdf = await openDocument(new Uint8Array(await input.arrayBuffer()), vendorBase).promise;
+    pdf = await (await openDocument(input, vendorBase)).promise;
   } catch (e) {
     throw new MediaError(
       (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
     );
   }
-  sessions.set(id, { pdf, input, bounds: null });
+  sessions.set(id, pdf);
   return pdf.numPages;
 }
 
 /** Frees session `id`'s document; an unknown session is fine. */
 export async function closeSession(id: number): Promise<void> {
-  const session = sessions.get(id);
+  const pdf = sessions.get(id);
   sessions.delete(id);
-  await session?.pdf.destroy();
+  await pdf?.destroy();
 }
 
 /**
  * Renders one page of session `id`, in its stored rotation, its longer side `maxSide`
- * pixels, after checking it against the engine's bounds. A tripped signal cancels pdf.js's
- * render.
+ * pixels (the page has passed the engine's bounds check first, in the check worker). A
+ * tripped signal cancels pdf.js's render.
  */
 export async function renderSession(
   id: number,
@@ -111,14 +131,10 @@ export async function renderSession(
   quality: number,
   signal: AbortSignal,
 ): Promise<{ bytes: Uint8Array; width: number; height: number }> {
-  const session = sessions.get(id);
-  if (!session) throw new MediaError('renderClosed');
-  const { pdf } = session;
+  const pdf = sessions.get(id);
+  if (!pdf) throw new MediaError('renderClosed');
   if (!Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > pdf.numPages)
     throw new MediaError('pageMissing');
-  session.bounds ??= session.input.arrayBuffer().then((b) => openRenderBounds(new Uint8Array(b)));
-  // Fails with the engine's own sentence ("karmaşık", the 200 MB budget).
-  (await session.bounds)?.check(pageNumber);
   if (signal.aborted) throw new MediaError('renderCancelled');
   const page = await pdf.getPage(pageNumber);
   const unit = page.getViewport({ scale: 1 }); // carries the page's own /Rotate

@@ -33,6 +33,9 @@ export type WorkRequest =
       quality: number;
     }
   | { op: 'pdfClose'; session: number }
+  | { op: 'boundsOpen'; session: number; input: Blob }
+  | { op: 'boundsCheck'; session: number; page: number }
+  | { op: 'boundsClose'; session: number }
   | { op: 'displayPicture'; input: Blob; maxSide: number };
 
 export interface WorkResult {

@@ -144,6 +144,21 @@ async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkRe
       await closeSession(request.session);
       return { bytes: new Uint8Array(0) };
     }
+    case 'boundsOpen': {
+      const { openBounds } = await import('./pdfBounds');
+      await openBounds(request.session, request.input);
+      return { bytes: new Uint8Array(0) };
+    }
+    case 'boundsCheck': {
+      const { checkBounds } = await import('./pdfBounds');
+      await checkBounds(request.session, request.page);
+      return { bytes: new Uint8Array(0) };
+    }
+    case 'boundsClose': {
+      const { closeBounds } = await import('./pdfBounds');
+      closeBounds(request.session);
+      return { bytes: new Uint8Array(0) };
+    }
     case 'displayPicture': {
       const picture = await decodePicture(request.input, ffmpegStill);
       try {
