@@ -15,11 +15,12 @@ import {
   pageText,
   scannedPdf,
   scanPng,
-  scanToolsMissing,
+  SCAN_TOOLS,
   sidewaysPhoto,
   textPdf,
   upsideDownPdf,
 } from '../../e2e/fixtures/ocr';
+import { skipReason } from '../../test/tools';
 import { charErrors, TURKISH_LETTERS } from '../../test/fixtures/ocr/cer';
 import { convertDocument } from '../conversion/convertDocument';
 import { asItem } from '../core/items';
@@ -30,8 +31,7 @@ import { ocrMessages, pageTooSlow } from './messages';
 import { nodeRecognizer } from './node/nodeRecognizer';
 import { ocrPlainText } from './ocrLines';
 
-const missing = scanToolsMissing();
-const reason = missing ? ` (skipped: ${missing})` : '';
+const reason = skipReason(...SCAN_TOOLS);
 
 const ocr = nodeRecognizer();
 afterAll(() => ocr.close());

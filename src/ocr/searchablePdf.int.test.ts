@@ -13,11 +13,12 @@ import {
   pageText,
   rotatedPagePdf,
   scannedPdf,
-  scanToolsMissing,
+  SCAN_TOOLS,
   sidewaysPhoto,
   textPdf,
   upsideDownPdf,
 } from '../../e2e/fixtures/ocr';
+import { skipReason } from '../../test/tools';
 import { charErrors } from '../../test/fixtures/ocr/cer';
 import { asItem } from '../core/items';
 import { loadPdf } from '../document/pdf/loadPdf';
@@ -29,8 +30,7 @@ import { embedFont, frameOf, ocrToolMessages, recognizeImage, searchablePdf } fr
 import { readPdfPages } from './readPdfPages';
 import { drawTextLayer, pageMap } from './textLayer';
 
-const missing = scanToolsMissing();
-const reason = missing ? ` (skipped: ${missing})` : '';
+const reason = skipReason(...SCAN_TOOLS);
 
 const ocr = nodeRecognizer();
 afterAll(() => ocr.close());
