@@ -336,7 +336,7 @@ for (const c of conversions) {
     await openTools(page);
     await startTool(page, c.tool, [pdf!]);
     await expect(
-      page.getByText("Taranmış (fotoğraf) PDF'lerde metin bulunmaz.", { exact: false }),
+      page.getByText('Taranmış sayfalar cihazda metin tanıma ile okunur.', { exact: false }),
     ).toBeVisible();
     await expectAccessible(page, `${c.tool} form`);
     await produce(page);

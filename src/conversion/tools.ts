@@ -98,10 +98,12 @@ export type ToolId =
   | 'compress'
   | 'pdf'
   | 'editImage'
+  | 'ocrImage'
   | 'editPdf'
   | 'pdfToWord'
   | 'pdfToExcel'
   | 'pdfToText'
+  | 'searchablePdf'
   | 'merge'
   | 'extract'
   | 'pdfImage'
@@ -132,7 +134,9 @@ export type ToolIcon =
   | 'scissors'
   | 'picture'
   | 'film'
-  | 'music';
+  | 'music'
+  | 'scanText'
+  | 'searchPage';
 
 export interface Tool {
   id: ToolId;
@@ -203,6 +207,14 @@ export const catalog: readonly Tool[] = [
     platforms: mobile,
   },
   {
+    id: 'ocrImage',
+    kind: 'image',
+    title: 'Görseldeki metni çıkar',
+    detail: 'Fotoğraf veya taramadaki yazıyı TXT ya da DOCX olarak al',
+    icon: 'scanText',
+    platforms: both,
+  },
+  {
     id: 'editPdf',
     kind: 'pdf',
     title: 'PDF’i düzenle',
@@ -232,6 +244,14 @@ export const catalog: readonly Tool[] = [
     title: 'Metne dönüştür',
     detail: 'Seçilebilir metni TXT olarak al',
     icon: 'reader',
+    platforms: both,
+  },
+  {
+    id: 'searchablePdf',
+    kind: 'pdf',
+    title: 'Aranabilir PDF',
+    detail: 'Taranmış sayfalara aranabilir, kopyalanabilir metin ekle',
+    icon: 'searchPage',
     platforms: both,
   },
   {

@@ -18,6 +18,7 @@ import {
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
+import { browserRecognizer } from '../../ocr/browser/browserRecognizer';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -77,6 +78,7 @@ export function createBrowserPlatform(
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
     fonts: browserFontSource(),
+    ocr: browserRecognizer(),
     storage: browserStorage(),
     engines: browserEngines(),
   };
