@@ -41,6 +41,30 @@ export async function run(): Promise<void> {
     const typeset = await layoutToPdf(doc30, fonts, fontkit, 'Belge');
     const typesetPages = await getPdfPageCount(typeset);
     const typesetMs = await timeIt(() => layoutToPdf(doc30, fonts, fontkit, 'Belge'), 5);
+    // A sheet of one value per row in its last column (XFD): the table's empty cells and
+    // column rules are what cost, not its 122 values.
+    const sparse: Layout = [
+      {
+        kind: 'table',
+        header: true,
+        rows: Array.from({ length: 122 }, (_, r) => {
+          const row = new Array<string>(16_384).fill('');
+          row[16_383] = String(r);
+          return row;
+        }),
+      },
+    ];
+    const sparseMs = await timeIt(() => layoutToPdf(sparse, fonts, fontkit), 1);
+    const rows2000: Layout = [
+      {
+        kind: 'table',
+        header: true,
+        rows: Array.from({ length: 2000 }, (_, r) =>
+          Array.from({ length: 10 }, (_, c) => `${r}-${c} Çağrı`),
+        ),
+      },
+    ];
+    const rowsMs = await timeIt(() => layoutToPdf(rows2000, fonts, fontkit), 3);
 
     const inputs: Uint8Array[] = [];
     const files: string[] = [];
@@ -99,6 +123,20 @@ export async function run(): Promise<void> {
         'qpdf ms': '',
         'vorel / qpdf': '',
         goal: '',
+      },
+      {
+        case: 'layoutToPdf, a table of 2000 rows × 10 columns',
+        'vorel ms': Math.round(rowsMs),
+        'qpdf ms': '',
+        'vorel / qpdf': '',
+        goal: '',
+      },
+      {
+        case: 'layoutToPdf, 122 rows × 16384 columns, one value a row',
+        'vorel ms': Math.round(sparseMs),
+        'qpdf ms': '',
+        'vorel / qpdf': '',
+        goal: '≤ 5000',
       },
     ]);
   } finally {

@@ -127,6 +127,29 @@ test('a new version fetches only the files whose content changed, and drops the 
   expect(after.caches.filter((c) => c.startsWith('vorel-app-'))).toEqual([]);
 });
 
+test('asked while idle, the worker fetches every engine ahead, smallest first', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('./');
+  await controlled(page);
+  // What the page sends once it has been idle a while on a connection that allows it.
+  await page.evaluate(async () =>
+    (await navigator.serviceWorker.ready).active!.postMessage({ type: 'vorel-warm' }),
+  );
+  const engines = async () => {
+    const files = await kept(page);
+    return {
+      pdfjs: files.some((f) => f.startsWith('vendor/pdfjs/standard_fonts/')),
+      heif: files.some((f) => f.includes('libheif')),
+      ffmpeg: files.some((f) => /ffmpeg-core-.*\.wasm$/.test(f)),
+    };
+  };
+  await expect
+    .poll(engines, { timeout: 90_000 })
+    .toEqual({ pdfjs: true, heif: true, ffmpeg: true });
+});
+
 test('a heavy engine is fetched on first use, kept, and then works offline', async ({
   page,
   context,

@@ -55,9 +55,15 @@ function entries(): Map<string, Entry> {
 }
 const shell = () => inScope('index.html');
 
+// The hash of each file this worker has seen kept, so that engines of many files (pdf.js's
+// data) do not ask the cache again for every file of every download.
+const keptHashes = new Map<string, string>();
+
 async function fresh(cache: Cache, entry: Entry): Promise<boolean> {
-  const hit = await cache.match(entry.url);
-  return hit?.headers.get(HASH_HEADER) === entry.hash;
+  if (keptHashes.get(entry.url) === entry.hash) return true;
+  const hash = (await cache.match(entry.url))?.headers.get(HASH_HEADER);
+  if (hash) keptHashes.set(entry.url, hash);
+  return hash === entry.hash;
 }
 
 /** The response as it is kept: its body whole, with the file's hash beside its headers. */
@@ -68,6 +74,7 @@ async function keep(cache: Cache, entry: Entry, body: Blob, from: Response): Pro
   headers.set('content-length', String(body.size));
   const kept = new Response(body, { status: 200, headers });
   await cache.put(entry.url, kept.clone());
+  keptHashes.set(entry.url, entry.hash);
   return kept;
 }
 
@@ -121,7 +128,10 @@ worker.addEventListener('activate', (event) => {
       for (const request of await cache.keys()) {
         const entry = known.get(request.url);
         const hit = entry && (await cache.match(request));
-        if (!entry || hit?.headers.get(HASH_HEADER) !== entry.hash) await cache.delete(request);
+        if (!entry || hit?.headers.get(HASH_HEADER) !== entry.hash) {
+          keptHashes.delete(request.url);
+          await cache.delete(request);
+        }
       }
       await worker.clients.claim();
     })(),
@@ -205,7 +215,7 @@ function engineFile(entry: Entry, background: boolean): Promise<Response> {
         }
       }
       const kept = await keep(cache, entry, new Blob(pieces as BlobPart[]), response);
-      tell(done + loaded, done + loaded >= total);
+      tell(done + loaded, true);
       return kept;
     } catch {
       tell(done, true);

@@ -16,6 +16,7 @@ import type {
   IncomingLinks,
   ReducedMotion,
   SafeArea,
+  StatusBar,
 } from './system';
 
 /** Every facility the app takes from its platform, handed in at the root. */
@@ -35,6 +36,8 @@ export interface Platform {
   links: IncomingLinks;
   reducedMotion: ReducedMotion;
   haptics: Haptics;
+  /** Absent where there is no status bar to style (tests, the command line). */
+  statusBar?: StatusBar;
   /** Absent where the platform reports no insets (tests, the command line). */
   safeArea?: SafeArea;
   /** Heavy engines fetched on first use; absent where everything is at hand. */

@@ -27,6 +27,15 @@ export interface ReducedMotion {
   subscribe(listener: (enabled: boolean) => void): () => void;
 }
 
+/** The system's status bar above the app. */
+export interface StatusBar {
+  /**
+   * Shows the bar's content light (over a dark picture) or dark until the returned
+   * function is called, which brings back what was there before; calls may nest.
+   */
+  push(content: 'light' | 'dark'): () => void;
+}
+
 export interface Haptics {
   impact(style: 'light' | 'medium' | 'heavy'): void;
 }

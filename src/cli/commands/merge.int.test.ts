@@ -54,7 +54,8 @@ describe.skipIf(reason !== '')(`the PDF commands on the command line${reason}`, 
   it('refuses an encrypted input on standard error and writes nothing', async () => {
     const dir = await tempDir();
     const r = vorel('merge', corpus('pdfjs/rotation.pdf'), corpus('qpdf/V4-aes.pdf'), '--out', dir);
-    expect(r).toEqual({ code: 1, stdout: '', stderr: `${pdfPageMessages.encrypted}\n` });
+    // The second input is the encrypted one.
+    expect(r).toEqual({ code: 1, stdout: '', stderr: `2. ${pdfPageMessages.encrypted}\n` });
     expect(readdirSync(dir)).toEqual([]);
   });
 });

@@ -96,7 +96,7 @@ export async function runJobs(
         ? Promise.resolve(events.onFailed(job.index, message))
         : events
             .onDone(job.index, output)
-            .catch((e: Error) => events.onFailed(job.index, e.message));
+            .catch(async (e: unknown) => events.onFailed(job.index, await sentence(e)));
     finished.push(
       done.finally(() => {
         rmSync(job.workDir, { recursive: true, force: true });
@@ -130,6 +130,15 @@ export async function runJobs(
   } finally {
     await Promise.all(lanes.map((l) => l.worker.terminate()));
   }
+}
+
+/** The user's sentence for a failure to place an output (modules loaded only on failure). */
+async function sentence(e: unknown): Promise<string> {
+  const [{ errorMessage }, { FALLBACK }] = await Promise.all([
+    import('../../core/errorMessage'),
+    import('../output'),
+  ]);
+  return errorMessage(e, FALLBACK);
 }
 
 /** One light job on the main thread, with the same folder, reporting and failures. */

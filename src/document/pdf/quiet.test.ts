@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
 import { openPdf } from './openPdf';
-import { withoutWarnings } from './quiet';
+import { silently, withoutWarnings } from './quiet';
 
 describe('withoutWarnings', () => {
   it('silences overlapping work and gives the console back when the last one ends', async () => {
@@ -34,5 +34,22 @@ describe('withoutWarnings', () => {
     const original = console.warn;
     await Promise.all([openPdf(large), openPdf(small)]);
     expect(console.warn).toBe(original);
+  });
+
+  it('silences every kind of console output of work done at once, also when it throws', () => {
+    const kinds = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+    const spies = kinds.map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
+    try {
+      expect(silently(() => (kinds.forEach((m) => console[m]('FLATE:', 1)), 7))).toBe(7);
+      expect(() =>
+        silently(() => {
+          throw new Error('x');
+        }),
+      ).toThrow('x');
+      console.warn('after');
+      expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 0, 1, 0, 0, 0]);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
   });
 });

@@ -12,16 +12,34 @@ let kept: Record<Method, (...args: unknown[]) => void> | null = null;
  * gets its own functions back when the last of them ends, whatever their order.
  */
 export async function withoutWarnings<T>(work: () => Promise<T>): Promise<T> {
+  silence();
+  try {
+    return await work();
+  } finally {
+    speak();
+  }
+}
+
+/** `withoutWarnings` for work that finishes before it returns, such as decoding a stream. */
+export function silently<T>(work: () => T): T {
+  silence();
+  try {
+    return work();
+  } finally {
+    speak();
+  }
+}
+
+function silence(): void {
   if (silenced++ === 0) {
     kept = Object.fromEntries(METHODS.map((m) => [m, console[m]])) as typeof kept;
     for (const m of METHODS) console[m] = () => {};
   }
-  try {
-    return await work();
-  } finally {
-    if (--silenced === 0 && kept) {
-      for (const m of METHODS) console[m] = kept[m];
-      kept = null;
-    }
+}
+
+function speak(): void {
+  if (--silenced === 0 && kept) {
+    for (const m of METHODS) console[m] = kept[m];
+    kept = null;
   }
 }

@@ -9,6 +9,7 @@ import {
 import { charge, inflateCapped } from '../zip/inflateCapped';
 import { DocumentError } from '../messages';
 import { at, get, nameOf, pdfName } from './objects';
+import { silently } from './quiet';
 import type { ReadingContext } from './types';
 
 const EMPTY = new Uint8Array(0);
@@ -52,7 +53,8 @@ export function streamBytes(rc: ReadingContext, stream: PDFStream): Uint8Array {
     return inflateCapped(rc, stream.contents);
   }
   try {
-    return decodeWithin(rc, normalized(stream, filters));
+    // The library's decoders log what they find damaged.
+    return silently(() => decodeWithin(rc, normalized(stream, filters)));
   } catch (e) {
     if (e instanceof DocumentError) throw e;
     return EMPTY;

@@ -77,6 +77,7 @@ describe('isReaderReplacement', () => {
     ['an operator before the move', ' 0 0 1 rg [-2500] TJ ', 'Tj'],
     ['a number in exponent form', ' [1e+308] TJ ', 'Tj'],
     ['a number longer than a PDF can hold', ` [${'9'.repeat(309)}] TJ `, 'Tj'],
+    ['a number past the integer limit', ' [-9999999999] TJ ', 'Tj'],
     ['the move of another operator', ' [-2500] TJ ', "'"],
     ['a line break inside', ' [-2500]\nTJ ', 'Tj'],
     ['an empty replacement', '', 'Tj'],

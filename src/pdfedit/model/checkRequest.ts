@@ -41,6 +41,13 @@ const MOVES: Record<RemovalRecord['op'], RegExp> = {
   '"': new RegExp(`^ ${NUM} Tw ${NUM} Tc T\\* ${MOVE} $`),
 };
 const INVISIBLE_HEAD = ' 3 Tr ';
+
+/** Whether every number of a replacement's own operators is one a PDF can hold. */
+function numbersFit(text: string): boolean {
+  return [...text.matchAll(/-?\d+(?:\.\d+)?/g)].every(
+    (m) => Math.abs(Number(m[0])) <= EDIT_LIMITS.maxNumber,
+  );
+}
 const INVISIBLE_TAIL = new RegExp(`^ ${NUM} Tr $`);
 
 /**
@@ -51,10 +58,11 @@ const INVISIBLE_TAIL = new RegExp(`^ ${NUM} Tr $`);
 export function isReaderReplacement(r: RemovalRecord, span?: string): boolean {
   const text = r.replacement;
   if (typeof text !== 'string') return false;
-  if (MOVES[r.op]?.test(text)) return true;
+  if (MOVES[r.op]?.test(text)) return numbersFit(text);
   if (!text.startsWith(INVISIBLE_HEAD)) return false;
   const tail = /( -?\d{1,10}(?:\.\d{1,4})? Tr )$/.exec(text);
   if (!tail || !INVISIBLE_TAIL.test(tail[1]!)) return false;
+  if (!numbersFit(tail[1]!)) return false;
   const inner = text.slice(INVISIBLE_HEAD.length, text.length - tail[1]!.length);
   if (span !== undefined) return inner === span;
   return inner.length === r.end - r.start && inner.endsWith(r.op);

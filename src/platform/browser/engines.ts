@@ -8,12 +8,24 @@ const WARM_AFTER_MS = 20_000;
 
 interface NetworkInformation {
   saveData?: boolean;
+  type?: string;
+  effectiveType?: string;
 }
 
 /**
- * Engine downloads as the service worker reports them; once the app is idle, and unless
- * the connection is marked as saving data, the worker is asked to fetch the engines not
- * kept yet, so that they work offline later.
+ * Whether engines may be fetched ahead: not when the connection saves data, nor on a
+ * mobile network or a slow one, where tens of megabytes nobody asked for cost the user.
+ */
+export function mayFetchAhead(c: NetworkInformation | undefined): boolean {
+  if (!c) return true;
+  if (c.saveData === true || c.type === 'cellular') return false;
+  return !['slow-2g', '2g', '3g'].includes(c.effectiveType ?? '');
+}
+
+/**
+ * Engine downloads as the service worker reports them; once the app is idle, and when the
+ * connection allows it, the worker is asked to fetch the engines not kept yet, so that they
+ * work offline later.
  */
 export function browserEngines(): EngineDownloads {
   const listeners = new Set<(e: EngineDownload) => void>();
@@ -24,8 +36,8 @@ export function browserEngines(): EngineDownloads {
     const { engine, loaded, total, done, background } = data;
     for (const l of listeners) l({ engine, loaded, total, done, background });
   });
-  const saving = (navigator as { connection?: NetworkInformation }).connection?.saveData === true;
-  if (container && !saving) {
+  const connection = (navigator as { connection?: NetworkInformation }).connection;
+  if (container && mayFetchAhead(connection)) {
     setTimeout(() => {
       const ask = () =>
         void container.ready.then((r) => r.active?.postMessage({ type: WARM_MESSAGE }));

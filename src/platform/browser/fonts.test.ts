@@ -26,4 +26,21 @@ describe('browserFontSource', () => {
     const notFound = (async () => new Response(null, { status: 404 })) as unknown as typeof fetch;
     await expect(pdfFonts(browserFontSource(notFound))).rejects.toThrow(fontMessages.loadFailed);
   });
+
+  it('reads each font once, and a font that failed again', async () => {
+    const asked: string[] = [];
+    let fail = true;
+    const counting = (async (url: string) => {
+      asked.push(url);
+      if (fail) return new Response(null, { status: 503 });
+      return fileFetch(url);
+    }) as unknown as typeof fetch;
+    const source = browserFontSource(counting);
+    expect(await source.asset('LiberationSans-Regular.ttf')).toBeNull();
+    fail = false;
+    const first = await source.asset('LiberationSans-Regular.ttf');
+    const again = await source.asset('LiberationSans-Regular.ttf');
+    expect(again).toBe(first);
+    expect(asked).toHaveLength(2);
+  });
 });

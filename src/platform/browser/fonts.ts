@@ -45,13 +45,30 @@ const FONT_URLS: Record<FontFile, string> = {
   ).href,
 };
 
-/** Font files fetched from the app's own packaged assets. */
+/**
+ * Font files fetched from the app's own packaged assets, each once: later documents take
+ * the bytes already read (a font is read, never changed, by the PDF writer).
+ */
 export function browserFontSource(fetcher: typeof fetch = fetch): FontSource {
+  const loaded = new Map<FontFile, Promise<Uint8Array | null>>();
+  const fetchFont = async (file: FontFile) => {
+    const res = await fetcher(FONT_URLS[file]);
+    if (!res.ok) return null;
+    return new Uint8Array(await res.arrayBuffer());
+  };
   return {
-    async asset(file) {
-      const res = await fetcher(FONT_URLS[file]);
-      if (!res.ok) return null;
-      return new Uint8Array(await res.arrayBuffer());
+    asset(file) {
+      let bytes = loaded.get(file);
+      if (!bytes) {
+        bytes = fetchFont(file);
+        loaded.set(file, bytes);
+        // A font that could not be read is asked for again next time.
+        void bytes.then(
+          (b) => b || loaded.delete(file),
+          () => loaded.delete(file),
+        );
+      }
+      return bytes;
     },
   };
 }

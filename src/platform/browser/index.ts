@@ -15,6 +15,7 @@ import {
   browserLinks,
   browserReducedMotion,
   browserSafeArea,
+  browserStatusBar,
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
@@ -77,6 +78,7 @@ export function createBrowserPlatform(
     reducedMotion: browserReducedMotion(),
     haptics: browserHaptics(),
     safeArea: browserSafeArea(),
+    statusBar: browserStatusBar(),
     fonts: browserFontSource(),
     ocr: browserRecognizer(),
     storage: browserStorage(),

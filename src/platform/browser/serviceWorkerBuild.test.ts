@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { ENGINE_MESSAGE, WARM_MESSAGE } from './engines';
+import { ENGINE_MESSAGE, mayFetchAhead, WARM_MESSAGE } from './engines';
 import { builtFiles } from './serviceWorkerBuild';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-swbuild-'));
@@ -39,4 +39,14 @@ it('the service worker uses the same message names as the page', () => {
   const worker = readFileSync(new URL('../../sw.ts', import.meta.url), 'utf8');
   for (const [name, value] of Object.entries({ ENGINE_MESSAGE, WARM_MESSAGE }))
     expect(worker).toContain(`const ${name} = '${value}';`);
+});
+
+it.each([
+  [undefined, true],
+  [{ type: 'wifi', effectiveType: '4g' }, true],
+  [{ saveData: true, type: 'wifi' }, false],
+  [{ type: 'cellular', effectiveType: '4g' }, false],
+  [{ effectiveType: '3g' }, false],
+])('engines are fetched ahead on %o: %s', (connection, ahead) => {
+  expect(mayFetchAhead(connection)).toBe(ahead);
 });

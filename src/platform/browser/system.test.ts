@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { browserAppearance, browserBackKey, THEME_ATTRIBUTE } from './system';
+import { browserAppearance, browserBackKey, browserStatusBar, THEME_ATTRIBUTE } from './system';
 
 const device = { dark: false, listeners: [] as (() => void)[] };
 
@@ -30,6 +30,28 @@ describe('appearance', () => {
     expect(seen).toEqual(['dark', 'light', 'dark']);
     appearance.setOverride('dark');
     expect(seen).toHaveLength(3); // already dark: nobody is told
+  });
+});
+
+describe('status bar', () => {
+  it('light content while asked, the theme colour again after, nested in order', () => {
+    document.head.innerHTML =
+      '<meta name="theme-color" content="#F4F3EF" media="(prefers-color-scheme: light)">';
+    const colour = () => document.querySelector<HTMLMetaElement>('meta')!.content;
+    const appearance = browserAppearance();
+    appearance.setOverride('light');
+    const bar = browserStatusBar();
+    const viewer = bar.push('light');
+    expect(colour()).toBe('#0A0A0A');
+    appearance.setOverride('dark'); // the viewer stays dark over a change of theme
+    expect(colour()).toBe('#0A0A0A');
+    const sheet = bar.push('dark');
+    expect(colour()).toBe('#F4F3EF');
+    viewer();
+    expect(colour()).toBe('#F4F3EF');
+    sheet();
+    expect(colour()).toBe('#0E0E0E');
+    appearance.setOverride('system');
   });
 });
 

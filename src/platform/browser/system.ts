@@ -8,6 +8,7 @@ import type {
   Insets,
   ReducedMotion,
   SafeArea,
+  StatusBar,
   ThemePreference,
 } from '../system';
 
@@ -15,6 +16,11 @@ import type {
 export const THEME_ATTRIBUTE = 'data-theme';
 
 const themeColours: Record<ColorScheme, string> = { light: '#F4F3EF', dark: '#0E0E0E' };
+/** The bar's colour for light content (the media backdrop) and for dark content. */
+const barColours = { light: '#0A0A0A', dark: '#F4F3EF' } as const;
+
+// The status bar's wishes, newest last, and the repaint of the appearance that honours them.
+const bar = { wishes: [] as { content: 'light' | 'dark' }[], repaint: () => undefined as void };
 
 function listeners<T>() {
   const set = new Set<(v: T) => void>();
@@ -43,11 +49,15 @@ export function browserAppearance(): Appearance {
     const s = scheme();
     root.style.colorScheme = root.hasAttribute(THEME_ATTRIBUTE) ? s : '';
     // The browser's own bars follow the chosen scheme, not only the device's.
+    const wish = bar.wishes.at(-1);
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
-      const own = meta.media.includes('dark') ? 'dark' : 'light';
-      meta.content = themeColours[root.hasAttribute(THEME_ATTRIBUTE) ? s : own];
+      const own = (meta.getAttribute('media') ?? '').includes('dark') ? 'dark' : 'light';
+      meta.content = wish
+        ? barColours[wish.content]
+        : themeColours[root.hasAttribute(THEME_ATTRIBUTE) ? s : own];
     }
   };
+  bar.repaint = paint;
   query.addEventListener('change', () => {
     paint();
     changed.emit(scheme());
@@ -62,6 +72,26 @@ export function browserAppearance(): Appearance {
     },
     scheme,
     subscribe: changed.add,
+  };
+}
+
+/**
+ * The status bar through the page's theme colour, which the browser (and an installed app)
+ * paints its bar with; the bar's content takes the contrasting shade.
+ */
+export function browserStatusBar(): StatusBar {
+  return {
+    push(content) {
+      const wish = { content };
+      bar.wishes.push(wish);
+      bar.repaint();
+      return () => {
+        const i = bar.wishes.indexOf(wish);
+        if (i < 0) return;
+        bar.wishes.splice(i, 1);
+        bar.repaint();
+      };
+    },
   };
 }
 

@@ -1,9 +1,10 @@
 import { messages } from '../../../document/messages';
 import { renderMessages } from '../../pdfRender';
+import { pictureMessages } from '../../pictureCache';
 
 /** The media service's sentences for the user, one table so tests compare against it. */
 export const mediaMessages = {
-  imageUnreadable: 'Görsel okunamadı. Dosya bozuk veya bu biçim desteklenmiyor olabilir.',
+  imageUnreadable: pictureMessages.unreadable,
   heicUnreadable:
     'HEIC fotoğrafı çözülemedi. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.',
   imageTooLarge: 'Görsel bu cihazda işlenemeyecek kadar büyük.',

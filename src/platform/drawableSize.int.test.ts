@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { HEADER_BYTES, pictureSize } from './pictureSize';
+import { drawableSize, HEADER_BYTES } from './drawableSize';
 
 const missing = ['convert', 'exiftool'].filter(
   (c) => spawnSync(c, ['-ver'], { stdio: 'ignore' }).error,
@@ -20,7 +20,7 @@ const make = (name: string, ...args: string[]) => {
 const head = (file: string) => new Uint8Array(readFileSync(file)).subarray(0, HEADER_BYTES);
 
 describe.skipIf(missing.length > 0)(
-  `pictureSize${missing.length ? ` (skipped: ${missing.join(', ')} missing)` : ''}`,
+  `drawableSize${missing.length ? ` (skipped: ${missing.join(', ')} missing)` : ''}`,
   () => {
     it.each([
       ['foto.jpg', 'jpeg', ['-size', '640x480', 'gradient:red-blue', '-quality', '80']],
@@ -36,7 +36,7 @@ describe.skipIf(missing.length > 0)(
       const [w, h] = execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' })
         .split(' ')
         .map(Number);
-      expect(pictureSize(head(file))).toEqual({ kind, width: w, height: h });
+      expect(drawableSize(head(file))).toEqual({ kind, width: w, height: h });
     });
 
     it.each([
@@ -46,7 +46,7 @@ describe.skipIf(missing.length > 0)(
     ])('a JPEG with EXIF orientation %i is measured upright', (orientation, size) => {
       const file = make(`dondurulmus-${orientation}.jpg`, '-size', '640x480', 'xc:white');
       execFileSync('exiftool', ['-q', '-overwrite_original', `-Orientation#=${orientation}`, file]);
-      expect(pictureSize(head(file))).toEqual({ kind: 'jpeg', ...size });
+      expect(drawableSize(head(file))).toEqual({ kind: 'jpeg', ...size });
     });
 
     it.each([
@@ -54,7 +54,7 @@ describe.skipIf(missing.length > 0)(
       ['a JPEG cut before its frame header', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])],
       ['nothing', new Uint8Array(0)],
     ])('gives null for %s', (_case, bytes) => {
-      expect(pictureSize(bytes)).toBeNull();
+      expect(drawableSize(bytes)).toBeNull();
     });
   },
 );

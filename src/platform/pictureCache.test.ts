@@ -2,14 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../node/nodeFiles';
-import { BrowserDisplay, PICTURE_CACHE, type PictureMaker } from './display';
+import { NodeFileSystem } from './node/nodeFiles';
+import { PICTURE_CACHE, PictureCache, type PictureMaker } from './pictureCache';
 
 let root: string;
 let fs: NodeFileSystem;
 let made: string[];
 let maker: PictureMaker & { fail?: boolean };
-let display: BrowserDisplay;
+let display: PictureCache;
 
 /** The first 24 bytes of a PNG of the given size: all a header reading looks at. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -38,7 +38,7 @@ beforeEach(async () => {
       };
     },
   };
-  display = new BrowserDisplay(fs, maker);
+  display = new PictureCache(fs, maker);
 });
 afterEach(() => rm(root, { recursive: true, force: true }));
 
@@ -67,7 +67,7 @@ describe('display pictures', () => {
   ])('%s is copied once and the copy reused', async (_case, name, bytes) => {
     const uri = await put(name, bytes);
     const [a, b] = await Promise.all([display.picture(uri, 1000), display.picture(uri, 1000)]);
-    const again = await new BrowserDisplay(fs, maker).picture(uri, 1000);
+    const again = await new PictureCache(fs, maker).picture(uri, 1000);
     expect(made).toEqual([name]);
     expect(a).toEqual(b);
     expect(again).toEqual(a);
