@@ -54,3 +54,37 @@ describe('jpegOrientation', () => {
     ['cut short', jpegHead(orientationExif(6)).subarray(0, 12), 1],
   ])('%s', (_, bytes, orientation) => expect(jpegOrientation(bytes)).toBe(orientation));
 });
+
+describe('recognizeImage', () => {
+  it('refuses a picture whose header declares more pixels than a decoder may hold, unread', async () => {
+    const { mkdtemp, writeFile } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const { NodeFileSystem } = await import('../platform/node/nodeFiles');
+    const { asItem } = await import('../core/items');
+    const { pictureMessages } = await import('../tools/pictureSize');
+    const { recognizeImage } = await import('./ocrTools');
+    const dir = await mkdtemp(path.join(tmpdir(), 'vorel-ocr-bomb-'));
+    // A PNG signature and an IHDR of 30000 × 30000 pixels, and nothing more.
+    const head = Buffer.alloc(33);
+    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(head);
+    head.writeUInt32BE(30_000, 16);
+    head.writeUInt32BE(30_000, 20);
+    const file = path.join(dir, 'bomba.png');
+    await writeFile(file, head);
+    let read = 0;
+    const ocr = { recognize: async () => (read++, Promise.reject(new Error('read'))) };
+    const fs = new NodeFileSystem(dir);
+    const env = { fs, media: {} as never, ocr };
+    await expect(
+      recognizeImage(
+        asItem(file, 'bomba.png'),
+        'txt',
+        env,
+        new AbortController().signal,
+        () => undefined,
+      ),
+    ).rejects.toThrow(pictureMessages.tooLarge);
+    expect(read).toBe(0);
+  });
+});

@@ -15,7 +15,12 @@ import { documentMessages } from '../conversion/convertDocument';
 import { messages as engineMessages } from '../document/messages';
 import { loadPdf } from '../document/pdf/loadPdf';
 import { loadPdfLines, pagesToPlainText } from '../document/pdf/pdfText';
-import { pictureSize, HEADER_BYTES } from '../platform/pictureSize';
+import {
+  MAX_PICTURE_PIXELS,
+  pictureKind,
+  pictureMessages,
+  pictureSize,
+} from '../tools/pictureSize';
 import { readExif } from '../tools/metadata/exif';
 import { ocrMessages, recognisedPages } from './messages';
 import { ocrPdfPage } from './ocrLines';
@@ -53,7 +58,7 @@ async function readWithin(env: OcrEnvironment, item: FileItem, message: string) 
 /** The EXIF orientation (1 to 8) of a JPEG, 1 when it has none. */
 export function jpegOrientation(bytes: Uint8Array): number {
   let at = 2;
-  while (at + 4 <= bytes.length && at < HEADER_BYTES) {
+  while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return 1;
     const marker = bytes[at + 1] as number;
     if (marker === 0xda || marker === 0xd9) return 1;
@@ -87,9 +92,13 @@ async function pictureOf(
   item: FileItem,
   bytes: Uint8Array,
 ): Promise<{ bytes: Uint8Array; kind: 'jpeg' | 'png' | 'other' }> {
-  const kind = pictureSize(bytes.subarray(0, HEADER_BYTES))?.kind;
+  // A header that declares more pixels than any decoder here may hold is refused unread.
+  const size = pictureSize(bytes);
+  if (size && 'width' in size && size.width * size.height > MAX_PICTURE_PIXELS)
+    fail(pictureMessages.tooLarge);
+  const kind = pictureKind(bytes);
   if (kind === 'jpeg' || kind === 'png') return { bytes, kind };
-  if (kind) return { bytes, kind: 'other' };
+  if (kind === 'gif' || kind === 'bmp' || kind === 'webp') return { bytes, kind: 'other' };
   // HEIC, TIFF, AVIF: the media service draws them upright first.
   const png = await withWorkFile(env, 'gorsel.png', async (work) => {
     await env.media.convertImage(item.uri, work, 'png', { maxSide: 8192 }, taskId());
