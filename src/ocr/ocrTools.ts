@@ -22,7 +22,7 @@ import {
   pictureSize,
 } from '../tools/pictureSize';
 import { readExif } from '../tools/metadata/exif';
-import { ocrMessages, recognisedPages } from './messages';
+import { ocrMessages, readingImage, recognisedPages, writingLayer } from './messages';
 import { ocrPdfPage } from './ocrLines';
 import { MIN_PAGE_CHARS } from './pdfReading';
 import { readPdfPages, type PageProgress } from './readPdfPages';
@@ -32,12 +32,6 @@ import type { OcrPage } from './types';
 
 export type OcrEnvironment = Pick<Env, 'fs' | 'media' | 'fonts'> & { ocr: TextRecognizer };
 export type OcrTarget = 'txt' | 'docx' | 'pdf';
-
-export const ocrToolMessages = {
-  allText: "Bu PDF'in bütün sayfalarında zaten seçilebilir metin var.",
-  reading: 'Görseldeki metin okunuyor',
-  writing: 'Metin katmanı yazılıyor',
-} as const;
 
 /** A searchable page's longer side in points when the picture brings no size: A4's. */
 const IMAGE_PAGE_SIDE = 841.89;
@@ -156,10 +150,10 @@ export async function recognizeImage(
 ): Promise<Result> {
   const source = await readWithin(env, item, ocrMessages.imageTooLarge);
   const picture = await pictureOf(env, item, source);
-  onProgress(0, ocrToolMessages.reading);
+  onProgress(0, readingImage);
   const ocr = await env.ocr.recognize(picture.bytes, {
     signal,
-    onProgress: (f) => onProgress(f, ocrToolMessages.reading),
+    onProgress: (f) => onProgress(f, readingImage),
   });
   if (!ocr.words.some((w) => /[\p{L}\p{N}]/u.test(w.text))) fail(ocrMessages.noTextImage);
   const page = asPdfPage(ocr);
@@ -241,7 +235,7 @@ export async function searchablePdf(
   const sparse = pages.filter(
     (p) => p.lines.reduce((n, l) => n + l.text.replace(/\s/gu, '').length, 0) < MIN_PAGE_CHARS,
   );
-  if (sparse.length === 0) fail(ocrToolMessages.allText);
+  if (sparse.length === 0) fail(ocrMessages.allText);
   const doc = await loadPdf(bytes);
   if (doc.getPageCount() !== pages.length) fail(engineMessages.pdfInvalid);
   const frames = sparse.map((p) => frameOf(doc, p.number - 1));
@@ -256,7 +250,7 @@ export async function searchablePdf(
     signal,
     onProgress,
   );
-  onProgress(1, ocrToolMessages.writing);
+  onProgress(1, writingLayer);
   const font = await embedFont(env, doc, read);
   let recognised = 0;
   sparse.forEach((p, i) => {

@@ -26,7 +26,8 @@ import { NodeFileSystem } from '../platform/node/nodeFiles';
 import { nodeFontSource } from '../platform/node/nodeFonts';
 import { NodeMedia } from '../platform/node/nodeMedia';
 import { nodeRecognizer } from './node/nodeRecognizer';
-import { embedFont, frameOf, ocrToolMessages, recognizeImage, searchablePdf } from './ocrTools';
+import { ocrMessages } from './messages';
+import { embedFont, frameOf, recognizeImage, searchablePdf } from './ocrTools';
 import { readPdfPages } from './readPdfPages';
 import { drawTextLayer, pageMap } from './textLayer';
 
@@ -185,7 +186,7 @@ describe.skipIf(reason !== '')(`searchable PDFs checked by poppler and qpdf${rea
   it('refuses a PDF whose every page has text already', async () => {
     const item = asItem(await textPdf(1), 'metin.pdf');
     await expect(searchablePdf(item, await env(), never, () => undefined)).rejects.toThrow(
-      ocrToolMessages.allText,
+      ocrMessages.allText,
     );
   });
 });
