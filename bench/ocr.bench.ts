@@ -53,15 +53,17 @@ function native(image: string, data: string, threads: number | null): number {
 /** Best ms from tapping the button to the result, `times` times over (engine warm after the first). */
 async function timeTool(page: Page, act: () => Promise<void>, back: () => Promise<void>) {
   let best = Infinity;
+  let first = NaN;
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now();
     await act();
     await page.getByRole('heading', { name: 'Sonuç', exact: true }).waitFor({ timeout: 180_000 });
     // The first run pays for starting the worker and loading the engine.
     if (i > 0) best = Math.min(best, performance.now() - t);
+    else first = performance.now() - t;
     await back();
   }
-  return best;
+  return { best, first };
 }
 
 export async function run(): Promise<void> {
@@ -170,12 +172,14 @@ export async function run(): Promise<void> {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Görseldeki metni çıkar', exact: true }).tap();
       await (await chooser).setFiles(image.file);
-      const ms = await timeTool(
+      const { best: ms, first } = await timeTool(
         page,
         () => page.getByRole('button', { name: 'Çıktıyı oluştur', exact: true }).tap(),
         back,
       );
       const row = rows[i]!;
+      // The very first read downloads the engine and its data through the service worker.
+      if (i === 0) row['app first use s'] = s(first);
       row['app s'] = s(ms);
       row['app ÷ tesseract (1 thread)'] = Number(
         (ms / 1000 / Number(row['tesseract s (1 thread)'])).toFixed(2),
@@ -196,7 +200,11 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Dosya seç', exact: true }).tap();
     await (await chooser).setFiles(scan);
     await page.locator('.format-chip').filter({ hasText: 'Word' }).tap();
-    const ms = await timeTool(page, () => page.locator('.screen-footer .btn-primary').tap(), back);
+    const { best: ms } = await timeTool(
+      page,
+      () => page.locator('.screen-footer .btn-primary').tap(),
+      back,
+    );
     rows[rows.length - 1]!['app s'] = s(ms / 2);
   } finally {
     await browser.close();
