@@ -260,7 +260,13 @@ export function Playground({ focused, busy, onSample, children }: PlaygroundProp
     >
       <div className="pg-body">
         <h2 className="pg-title type-display">Ne dönüştürelim?</h2>
-        <p className="pg-note">{note}</p>
+        <div className="pg-note-box">
+          <p className="pg-note">{note}</p>
+          {/* Holds the resting note's height, so no note is cut and the field never jumps. */}
+          <p className="pg-note pg-note-sizer" aria-hidden="true">
+            {IDLE_NOTE}
+          </p>
+        </div>
         <div className="pg-progress">
           <span className="visually-hidden">
             {`${combos.length} birleşimden ${found} tanesi bulundu`}

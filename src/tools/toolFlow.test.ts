@@ -35,6 +35,7 @@ describe('the tool list', () => {
           'merge',
           'extract',
           'pdfImage',
+          'compressPdf',
         ],
       ],
       ['Görsel', ['cleanMetadata', 'resize', 'compress', 'pdf', 'editImage', 'ocrImage']],
@@ -116,6 +117,7 @@ describe('tools for the held files', () => {
         'merge',
         'extract',
         'pdfImage',
+        'compressPdf',
       ],
     ],
   ])('%# offers %j', (items, want) => {

@@ -3,6 +3,7 @@
  * picker each tool opens, the checks on what was picked, the option values of a flow and
  * how they turn into one operation call.
  */
+import { DEFAULT_COMPRESS_LEVEL, type CompressLevel } from './compress/levels';
 import {
   imageInputMimes,
   textPickerMimes,
@@ -163,6 +164,8 @@ export interface ToolOptions {
   textTarget: FormatId | null;
   /** What the text of a picture becomes (ocrImage). */
   ocrTarget: 'txt' | 'docx';
+  /** How hard "compressPdf" works. */
+  compressLevel: CompressLevel;
 }
 
 export const INITIAL_EDIT: ImageEdit = Object.freeze({
@@ -185,6 +188,7 @@ export const INITIAL_OPTIONS: ToolOptions = Object.freeze({
   longEdge: 1600,
   textTarget: null,
   ocrTarget: 'txt',
+  compressLevel: DEFAULT_COMPRESS_LEVEL,
 });
 
 export { ALL_PDF_PAGES };

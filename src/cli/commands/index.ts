@@ -27,6 +27,7 @@ const registry: Record<string, () => Promise<CommandModule>> = {
     import('./cleanMetadata').then((m) => ({ command: m.cleanMetadata, produce: m.produce })),
   edit: () => import('./edit').then((m) => ({ command: m.edit, produce: m.produce })),
   ocr: () => import('./ocr').then((m) => ({ command: m.ocr, produce: m.produce })),
+  compress: () => import('./compress').then((m) => ({ command: m.compress, produce: m.produce })),
 };
 
 /** The one-line summaries of the main help, in the order of the registry. */
@@ -38,6 +39,7 @@ export const summaries: readonly (readonly [string, string])[] = [
   ['clean-metadata', 'Görselden konum, cihaz ve diğer meta verileri kaldırır (JPG, PNG, WebP)'],
   ['edit', 'PDF’in metnini yerinde değiştirir, işaret ekler, sayfaları döndürür ve sıralar'],
   ['ocr', 'Görseldeki ya da taranmış PDF’teki yazıyı okur: metin, Word ya da aranabilir PDF'],
+  ['compress', 'PDF’i küçültür: kayıpsız yeniden yazar, istersen görselleri de küçültür'],
 ];
 
 export const commandNames: readonly string[] = Object.keys(registry);

@@ -1,3 +1,4 @@
+import { FitText } from '../../screens/kit/FitText';
 import { useHint } from '../../screens/kit/hint';
 import { EditorIcon, type EditorIconName } from './editorIcons';
 
@@ -42,7 +43,8 @@ export function EditorButton({
         onClick={disabled ? undefined : onPress}
       >
         <EditorIcon name={icon} size={title ? 20 : 22} />
-        {title ? <span className="btn-title">{title}</span> : null}
+        {/* Six tools share a narrow phone's width: a long title shrinks before it is cut. */}
+        {title ? <FitText text={title} className="btn-title" /> : null}
       </button>
       {h.node}
     </>

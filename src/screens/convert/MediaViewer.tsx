@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { errorMessage } from '../../core/errorMessage';
-import { useBack } from '../../core/useApp';
+import { useApp, useBack } from '../../core/useApp';
 import { IconButton } from '../kit/IconButton';
 import { isZoomed, IDENTITY, zoomLabel, type ZoomTransform } from '../zoom/zoomModel';
 import { ZoomSurface } from '../zoom/ZoomSurface';
@@ -53,6 +53,10 @@ function ViewerLayer({ source, onClose }: { source: PreviewSource; onClose: () =
     onClose();
     return true;
   });
+
+  // Over the dark backdrop the status bar's content turns light, and returns as it was.
+  const { platform } = useApp();
+  useEffect(() => platform.statusBar?.push('light'), [platform]);
 
   // Shown as a modal; focus moves in, and back to where it was when the viewer goes.
   const layer = useRef<HTMLDialogElement>(null);

@@ -67,7 +67,8 @@ export function Slider({
   };
 
   const fill = sliderFraction(value, min, max) * 100;
-  const shown = `${value}${unit}`;
+  // Turkish writes the percent sign first (%80), as the progress card does.
+  const shown = unit === '%' ? `%${value}` : `${value}${unit}`;
   return (
     <div className={disabled ? 'slider is-disabled' : 'slider'}>
       <div className="slider-head">

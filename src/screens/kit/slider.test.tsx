@@ -56,7 +56,7 @@ describe('Slider', () => {
   it('shows the upper-cased label and value, and follows a finger from its first touch', () => {
     render(<Quality />);
     expect(screen.getByText('KALİTE')).toBeInTheDocument();
-    expect(screen.getByText('80%')).toBeInTheDocument();
+    expect(screen.getByText('%80')).toBeInTheDocument();
     const el = track();
     measure(el);
     el.setPointerCapture = vi.fn();
@@ -79,7 +79,7 @@ describe('Slider', () => {
     expect(track()).toHaveAttribute('aria-valuenow', '81');
     await userEvent.keyboard('{End}{ArrowRight}');
     expect(track()).toHaveAttribute('aria-valuenow', '100');
-    expect(track()).toHaveAttribute('aria-valuetext', '100%');
+    expect(track()).toHaveAttribute('aria-valuetext', '%100');
   });
 
   it('takes no gestures or keys while disabled', async () => {

@@ -12,6 +12,7 @@ import { AppProvider, useApp, type App } from '../../core/useApp';
 import { workFileMessages } from '../../core/workFiles';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { Shell } from '../shell/Shell';
+import { compressHint } from '../../tools/compress/hint';
 import { resultExtension, resultMessages } from './ResultScreen';
 
 let root: string;
@@ -84,6 +85,22 @@ describe('ResultScreen', () => {
       expect(screen.getByText(`${size >= 1024 ? '2.0 KB' : `${size} B`} → 500 B`)).toBeVisible();
     },
   );
+
+  it.each([
+    ['merge', 6 * 1024 * 1024, true],
+    ['merge', 5 * 1024 * 1024, false],
+    ['compressPdf', 6 * 1024 * 1024, false],
+  ])('a PDF made by %s of %i bytes offers to make it smaller: %s', async (op, size, offered) => {
+    await show({ result: await result('birlesik.pdf', 'application/pdf', size), operation: op });
+    expect(screen.queryAllByText(compressHint)).toHaveLength(offered ? 1 : 0);
+    const row = screen.queryByRole('button', { name: /^PDF’i küçült/ });
+    expect(row !== null).toBe(offered);
+    if (!row) return;
+    await userEvent.click(row);
+    await act(async () => {});
+    expect(grabbed.app?.resultOpen).toBe(false);
+    expect(grabbed.app?.tab).toBe('tools');
+  });
 
   it('shows a ZIP of page images with its archive icon, pages, note and no conversion', async () => {
     const details = '3 sayfa, her biri ayrı PNG dosyası olarak ZIP içinde.';

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { kindInfo, type ToolId } from '../../conversion/tools';
 import type { FileItem } from '../../core/items';
+import { messages } from '../../core/messages';
+import { discardOutput } from '../../core/workFiles';
 import { useApp, useBack, useSubPage } from '../../core/useApp';
 import { PdfEditor } from '../../pdfedit/screens/PdfEditor';
 import type { Size } from '../../tools/geometry';
@@ -116,11 +118,18 @@ export function ToolFlow({
       const converts =
         pdfConversionTarget(tool.id) !== null ||
         tool.id === 'convertText' ||
-        tool.id === 'convertDocument';
+        tool.id === 'convertDocument' ||
+        tool.id === 'compressPdf';
       if (converts) report(null, null);
       // The engines load on first use, not with the app's first screen.
       const { produceTool } = await import('../../tools/produceTool');
       const result = await produceTool(tool.id, items, options, signal, report, env);
+      // Most tools run to their end, but a cancel (the card's button, the back key) still
+      // counts: what they made after it is removed, not shown.
+      if (result && signal.aborted) {
+        await discardOutput(env.fs, result.uri);
+        throw new Error(messages.cancelled);
+      }
       if (result) showResult({ result, source, operation: tool.id });
     }, flowMessages.produceFailed);
   };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { useEffect } from 'react';
@@ -13,6 +13,7 @@ import type { PdfEditorProps } from '../../pdfedit/screens/PdfEditor';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { Shell } from '../shell/Shell';
 import { flowMessages } from '../../tools/toolFlow';
+import { messages } from '../../core/messages';
 
 // The editor stands in with its guard: leaving is refused while `editorDirty` is set.
 const editor = { dirty: false };
@@ -66,6 +67,20 @@ async function file(name: string): Promise<FileItem> {
   const uri = path.join(root, name);
   await writeFile(uri, 'x');
   return asItem(uri, name, undefined, 1);
+}
+
+/** The files under the results folder, wherever the cache area puts it. */
+async function listResults(): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const e of await readdir(dir, { withFileTypes: true })) {
+      const at = path.join(dir, e.name);
+      if (e.isDirectory()) await walk(at);
+      else if (at.includes('sonuclar')) out.push(path.relative(root, at));
+    }
+  };
+  await walk(root);
+  return out;
 }
 
 // The flow is loaded on first use; under a busy machine that may take a while.
@@ -126,4 +141,31 @@ it('a picked file of the wrong kind is refused and the list stays', async () => 
   await userEvent.click(screen.getByRole('button', { name: /Belgeyi dönüştür/ }));
   expect(await screen.findByRole('alert', {}, WAIT)).toHaveTextContent(flowMessages.wrongKind);
   expect(screen.getByRole('heading', { name: 'Araçlar', level: 2 })).toBeVisible();
+});
+
+it('an output finished after the user cancelled is removed, not shown', async () => {
+  // The sound is extracted only when the test says so, after the back key has cancelled.
+  let finish = () => {};
+  let started = () => {};
+  const extracting = new Promise<void>((resolve) => (started = resolve));
+  const written = new Promise<void>((resolve) => {
+    fake.platform.media.extractAudio = (_input, output) =>
+      new Promise<void>((done) => {
+        finish = () => void writeFile(output, 'ses').then(done).then(resolve);
+        started();
+      });
+  });
+  await mount();
+  await hand([await file('klip.mp4')], 'audio');
+  expect(await heading('Sesi çıkar')).toBeInTheDocument();
+  await userEvent.click(screen.getByRole('button', { name: 'Sesi çıkar' }));
+  expect(await screen.findByRole('button', { name: 'İşleniyor…' }, WAIT)).toBeDisabled();
+
+  await extracting;
+  act(() => void fake.pressBack());
+  act(() => finish());
+  await written;
+  expect(await screen.findByText(messages.cancelled, {}, WAIT)).toBeInTheDocument();
+  expect(screen.queryByRole('heading', { name: 'Sonuç' })).toBeNull();
+  expect(await listResults()).toEqual([]);
 });

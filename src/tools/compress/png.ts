@@ -1,6 +1,12 @@
 import { zlibSync } from 'fflate';
 import { crc32 } from '../metadata/crc32';
 
+/**
+ * Pixels up to this many bytes are stored without compression: the file lives only until the
+ * media service has read it, and storing is many times faster than the quickest Deflate.
+ */
+const STORE_LIMIT = 32 << 20;
+
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
@@ -15,7 +21,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 
 /**
  * An 8-bit grey (1 channel) or RGB (3 channels) PNG of the pixels, rows top to bottom. Made only
- * to hand pixels to an image decoder, so it is compressed at a fast level.
+ * to hand pixels to an image decoder, so it is stored or compressed at the fastest level.
  */
 export function encodePng(
   width: number,
@@ -36,7 +42,7 @@ export function encodePng(
   const parts = [
     new Uint8Array(SIGNATURE),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlibSync(raw, { level: 1 })),
+    chunk('IDAT', zlibSync(raw, { level: raw.length > STORE_LIMIT ? 1 : 0 })),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

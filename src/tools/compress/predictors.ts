@@ -27,41 +27,45 @@ export function unpredict(
   if (predictor < 10 || predictor > 15) return null;
   if (data.length < (row + 1) * rows) return null;
   for (let y = 0; y < rows; y++) {
-    const src = y * (row + 1);
-    const type = data[src]!;
+    const src = y * (row + 1) + 1;
+    const type = data[src - 1]!;
     const at = y * row;
     const up = at - row;
-    for (let x = 0; x < row; x++) {
-      const raw = data[src + 1 + x]!;
-      const a = x >= bpp ? out[at + x - bpp]! : 0;
-      const b = y > 0 ? out[up + x]! : 0;
-      const c = x >= bpp && y > 0 ? out[up + x - bpp]! : 0;
-      let v: number;
-      switch (type) {
-        case 0:
-          v = raw;
-          break;
-        case 1:
-          v = raw + a;
-          break;
-        case 2:
-          v = raw + b;
-          break;
-        case 3:
-          v = raw + ((a + b) >> 1);
-          break;
-        case 4: {
+    // One loop per filter type (PNG §9.2): the pixels to the left count as 0 in the first
+    // `bpp` bytes, the row above as 0 on the first row.
+    switch (type) {
+      case 0:
+        out.set(data.subarray(src, src + row), at);
+        break;
+      case 1:
+        for (let x = 0; x < row; x++)
+          out[at + x] = (data[src + x]! + (x >= bpp ? out[at + x - bpp]! : 0)) & 0xff;
+        break;
+      case 2:
+        if (y === 0) out.set(data.subarray(src, src + row), at);
+        else for (let x = 0; x < row; x++) out[at + x] = (data[src + x]! + out[up + x]!) & 0xff;
+        break;
+      case 3:
+        for (let x = 0; x < row; x++) {
+          const a = x >= bpp ? out[at + x - bpp]! : 0;
+          const b = y > 0 ? out[up + x]! : 0;
+          out[at + x] = (data[src + x]! + ((a + b) >> 1)) & 0xff;
+        }
+        break;
+      case 4:
+        for (let x = 0; x < row; x++) {
+          const a = x >= bpp ? out[at + x - bpp]! : 0;
+          const b = y > 0 ? out[up + x]! : 0;
+          const c = x >= bpp && y > 0 ? out[up + x - bpp]! : 0;
           const p = a + b - c;
           const pa = Math.abs(p - a);
           const pb = Math.abs(p - b);
           const pc = Math.abs(p - c);
-          v = raw + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-          break;
+          out[at + x] = (data[src + x]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
         }
-        default:
-          return null;
-      }
-      out[at + x] = v & 0xff;
+        break;
+      default:
+        return null;
     }
   }
   return out;

@@ -108,7 +108,7 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
         void e;
         continue;
       }
-      const made = jpegStream(ctx, c, jpeg);
+      const made = jpegStream(ctx, c, jpeg, file.channels);
       if (made && made.contents.length < c.stream.contents.length * KEEP_RATIO) {
         ctx.assign(c.ref, made);
         replaced.add(c.ref);
