@@ -6,7 +6,7 @@ import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { charErrors } from '../test/fixtures/ocr/cer';
 import { chooseFiles, convert, openApp, saveOutput, waitForResult } from './convertApp';
-import { PAGE_ONE, PAGE_TWO, pageText, scannedPdf, sidewaysPhoto } from './fixtures/ocr';
+import { PAGE_ONE, PAGE_TWO, pageText, scannedPdf, scanPng, sidewaysPhoto } from './fixtures/ocr';
 import { expectAccessible, produce, shot, startTool } from './toolsUi';
 
 /**
@@ -117,4 +117,38 @@ test('a scanned PDF is made searchable in the Tools tab, and a cancel stops it',
   expect(charErrors(pageText(PAGE_ONE), one ?? '').cer).toBeLessThanOrEqual(0.03);
   expect(charErrors(pageText(PAGE_TWO), two ?? '').cer).toBeLessThanOrEqual(0.03);
   expect(outside).toEqual([]);
+});
+
+test('offline, a never-fetched recognition engine says it comes once online; once fetched it reads offline', async ({
+  page,
+  context,
+}) => {
+  const image = await scanPng(200);
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+  const read = async () => {
+    await tools(page);
+    await startTool(page, 'Görseldeki metni çıkar', [image]);
+    await page.getByRole('button', { name: 'Çıktıyı oluştur', exact: true }).tap();
+  };
+  await context.setOffline(true);
+  await read();
+  await expect(page.getByRole('alert')).toContainText(
+    'Bu işlem için gereken motor henüz indirilmedi; internete bağlanınca bir kez indirilip cihazda saklanacak.',
+  );
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Çıktıyı oluştur', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Sonuç', exact: true })).toBeVisible();
+  await expect(page.getByText('Kış Yolculuğu').first()).toBeVisible();
+  // A fresh page offline: its worker takes the engine from what the service worker kept.
+  await context.setOffline(true);
+  await page.reload();
+  await read();
+  await expect(page.getByRole('heading', { name: 'Sonuç', exact: true })).toBeVisible();
+  await expect(page.getByText('Kış Yolculuğu').first()).toBeVisible();
+  await context.setOffline(false);
 });
