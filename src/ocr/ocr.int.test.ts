@@ -111,6 +111,17 @@ describe.skipIf(reason !== '')(`recognition of Turkish scans${reason}`, () => {
     expectRead(PAGE_ONE.slice(1).join('\n'), body.join('\n'), 0.08);
   });
 
+  it('reads a scanned PDF into Excel, one sheet for its page', async () => {
+    const { result } = await convert(await scannedPdf(1), 'xlsx');
+    const entries = unzipSync(readFileSync(result.uri));
+    expect(strFromU8(entries['xl/workbook.xml']!)).toContain('name="Sayfa 1"');
+    const cells = Object.entries(entries)
+      .filter(([name]) => /^xl\/(sharedStrings|worksheets\/sheet1)\.xml$/.test(name))
+      .map(([, bytes]) => strFromU8(bytes))
+      .join('');
+    expect(cells).toContain(PAGE_ONE[0]);
+  });
+
   it('leaves a PDF with a text layer to its text', async () => {
     const { result, progress } = await convert(await textPdf(1), 'txt');
     expect(result.details).toBeUndefined();
