@@ -33,7 +33,7 @@ import type { OcrPage } from './types';
 export type OcrEnvironment = Pick<Env, 'fs' | 'media' | 'fonts'> & { ocr: TextRecognizer };
 export type OcrTarget = 'txt' | 'docx' | 'pdf';
 
-/** A searchable page's longer side in points when the picture brings no size: A4's. */
+/** The longer side, in points, of the page a picture becomes: A4's. */
 const IMAGE_PAGE_SIDE = 841.89;
 
 const fail = (message: string): never => {
