@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import { noisyJpg, scannedPdf, scanPng } from '../e2e/fixtures/ocr';
+import { fullPagePng, noisyJpg, scannedPdf, scanPng } from '../e2e/fixtures/ocr';
 import { convertDocument } from '../src/conversion/convertDocument';
 import { asItem } from '../src/core/items';
 import { nodeRecognizer } from '../src/ocr/node/nodeRecognizer';
@@ -84,6 +84,7 @@ export async function run(): Promise<void> {
     { name: 'clean 300 dpi page (PNG)', file: await scanPng(300, 1) },
     { name: 'clean 300 dpi page 2 (PNG)', file: await scanPng(300, 2) },
     { name: 'noisy, 2° skewed 300 dpi (JPEG)', file: await noisyJpg(300) },
+    { name: 'full A4 page of text, 300 dpi (PNG)', file: await fullPagePng() },
   ];
   const scan = await scannedPdf(2);
 
