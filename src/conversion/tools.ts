@@ -108,6 +108,8 @@ export type ToolId =
   | 'extract'
   | 'pdfImage'
   | 'compressPdf'
+  | 'protectPdf'
+  | 'unprotectPdf'
   | 'editVideo'
   | 'audio'
   | 'convertText'
@@ -137,7 +139,9 @@ export type ToolIcon =
   | 'film'
   | 'music'
   | 'scanText'
-  | 'searchPage';
+  | 'searchPage'
+  | 'lock'
+  | 'unlock';
 
 export interface Tool {
   id: ToolId;
@@ -287,6 +291,22 @@ export const catalog: readonly Tool[] = [
     title: 'PDF’i küçült',
     detail: 'Dosya boyutunu düşür; metin ve sayfalar aynen kalır',
     icon: 'shrink',
+    platforms: both,
+  },
+  {
+    id: 'protectPdf',
+    kind: 'pdf',
+    title: 'PDF’e parola koy',
+    detail: 'AES-256 ile koru; açmak için parola gerekir',
+    icon: 'lock',
+    platforms: both,
+  },
+  {
+    id: 'unprotectPdf',
+    kind: 'pdf',
+    title: 'Parolayı kaldır',
+    detail: 'Parolasını bildiğin PDF’i parolasız kaydet',
+    icon: 'unlock',
     platforms: both,
   },
   {

@@ -3,6 +3,7 @@ import type { FileSystem } from '../platform/files';
 import type { ImageManipulator } from '../platform/images';
 import type { VorelMedia } from '../platform/media';
 import type { TextRecognizer } from '../ocr/recognizer';
+import type { PdfWorker } from '../platform/pdfWorker';
 
 /**
  * The services an operation works with, handed in by the caller: the app passes the
@@ -16,4 +17,6 @@ export interface Env {
   fonts?: FontSource;
   /** Text recognition; absent where the platform has none (then scans stay unread). */
   ocr?: TextRecognizer;
+  /** Long PDF work off the page's thread, where the platform has it. */
+  pdfWorker?: PdfWorker;
 }

@@ -21,6 +21,7 @@ import {
   producePdf,
   toolMessages,
 } from './toolOperations';
+import { protectPdf, unprotectPdf } from './pdfPassword';
 
 /** The JPEG quality the page renderer is given for "pdfImage". */
 const PAGE_IMAGE_QUALITY = 90;
@@ -77,6 +78,16 @@ export async function produceTool(
       return recognised(id, source, options, signal, onProgress, env);
     case 'compressPdf':
       return compressPdf(source, options.compressLevel, signal, onProgress, env);
+    case 'protectPdf':
+      return protectPdf(
+        source,
+        options.password,
+        options.passwordRepeat,
+        options.ownerPassword,
+        env,
+      );
+    case 'unprotectPdf':
+      return unprotectPdf(source, env);
     case 'convertText':
     case 'convertDocument': {
       const target = effectiveTextTarget(source, options.textTarget);

@@ -36,6 +36,8 @@ describe('the tool list', () => {
           'extract',
           'pdfImage',
           'compressPdf',
+          'protectPdf',
+          'unprotectPdf',
         ],
       ],
       ['Görsel', ['cleanMetadata', 'resize', 'compress', 'pdf', 'editImage', 'ocrImage']],
@@ -118,6 +120,8 @@ describe('tools for the held files', () => {
         'extract',
         'pdfImage',
         'compressPdf',
+        'protectPdf',
+        'unprotectPdf',
       ],
     ],
   ])('%# offers %j', (items, want) => {

@@ -166,6 +166,10 @@ export interface ToolOptions {
   ocrTarget: 'txt' | 'docx';
   /** How hard "compressPdf" works. */
   compressLevel: CompressLevel;
+  /** "protectPdf": the password twice and the optional owner password; memory only. */
+  password: string;
+  passwordRepeat: string;
+  ownerPassword: string;
 }
 
 export const INITIAL_EDIT: ImageEdit = Object.freeze({
@@ -189,6 +193,9 @@ export const INITIAL_OPTIONS: ToolOptions = Object.freeze({
   textTarget: null,
   ocrTarget: 'txt',
   compressLevel: DEFAULT_COMPRESS_LEVEL,
+  password: '',
+  passwordRepeat: '',
+  ownerPassword: '',
 });
 
 export { ALL_PDF_PAGES };

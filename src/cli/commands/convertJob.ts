@@ -70,7 +70,10 @@ export async function convertOne(
   try {
     const env = { fs, media, fonts: nodeFontSource(), ocr };
     const result = await convertDocument(item, to, signal, ctx.onProgress, env, document);
-    return { file: result.uri, name: result.name };
+    // What the conversion left out, or read by recognition, goes beside the output's path.
+    return result.details
+      ? { file: result.uri, name: result.name, notes: [result.details] }
+      : { file: result.uri, name: result.name };
   } finally {
     ocr.close();
   }

@@ -54,6 +54,7 @@ export function AppProvider({ platform, children }: { platform: Platform; childr
       images: platform.images,
       ...(platform.fonts && { fonts: platform.fonts }),
       ...(platform.ocr && { ocr: platform.ocr }),
+      ...(platform.pdfWorker && { pdfWorker: platform.pdfWorker }),
     }),
     [platform],
   );

@@ -14,13 +14,34 @@ import {
   PDFObjectStreamParser,
   PDFParser,
   PDFRawStream,
+  PDFRef,
   PDFXRefStreamParser,
   decodePDFRawStream,
   type PDFContext,
+  type PDFObject,
 } from 'pdf-lib';
 import { DocumentError, fail, type MessageKey } from '../messages';
 import { charge, inflateEach, joinPieces, newBudget, type Budget } from '../zip/inflateCapped';
+import { cipherFor, decryptDocument, type Decryption } from './crypt/decryptDocument';
+import { findPassword, noteUnlocked } from './crypt/passwords';
+import {
+  DamagedEncryption,
+  lockOf,
+  UnsupportedEncryption,
+  type Lock,
+} from './crypt/securityHandler';
+import { aesKey } from './crypt/subtle';
+import { mayBeEncrypted } from './encryption';
 import { withoutWarnings } from './quiet';
+
+/** An object stream met while parsing, parsed once the document's encryption is known. */
+interface Deferred {
+  raw: PDFRawStream;
+  /** Its own object number, which its decryption key is made from. */
+  ref: PDFRef | undefined;
+  /** When it was met, among the objects assigned directly. */
+  seq: number;
+}
 
 interface LoadState {
   budget: Budget;
@@ -28,6 +49,21 @@ interface LoadState {
   objects: number;
   /** Why the load must fail, once a bound is passed. */
   failure: MessageKey | null;
+  /** The password the caller gave, tried first. */
+  password?: string;
+  strict: boolean;
+  /** Whether object streams wait for the end of the parse (loads started here). */
+  deferring: boolean;
+  deferred: Deferred[];
+  seq: number;
+  /** When each object met after the first object stream was assigned directly. */
+  directAt: Map<PDFRef, number>;
+  /** The header the parser read last: the object being parsed. */
+  lastRef: PDFRef | undefined;
+  /** Objects that came out of object streams: their strings are not encrypted on their own. */
+  fromStreams: Set<PDFRef>;
+  /** Only the lock is wanted: the parse stops once the encryption dictionary is read. */
+  lockOnly?: { lock: Lock | null };
 }
 
 /**
@@ -37,7 +73,18 @@ interface LoadState {
  */
 const MAX_STREAM_OBJECTS = 500_000;
 
-const freshState = (): LoadState => ({ budget: newBudget(), objects: 0, failure: null });
+const freshState = (): LoadState => ({
+  budget: newBudget(),
+  objects: 0,
+  failure: null,
+  strict: false,
+  deferring: false,
+  deferred: [],
+  seq: 0,
+  directAt: new Map(),
+  lastRef: undefined,
+  fromStreams: new Set(),
+});
 
 const states = new WeakMap<PDFContext, LoadState>();
 /** The state of the load being started; the library makes its parser synchronously. */
@@ -184,12 +231,22 @@ function bounded(raw: PDFRawStream): PDFRawStream {
 }
 
 let installed = false;
+let parseObjectStream: typeof PDFObjectStreamParser.forStream;
+
+/** The parser's own steps that a load started here takes over. */
+interface ParserSteps {
+  context: PDFContext;
+  parseDocument(): Promise<PDFContext>;
+  parseIndirectObjectHeader(): PDFRef;
+  maybeRecoverRoot(): void;
+  shouldWaitForTick: () => boolean;
+}
 
 /** Puts the bounded decoding in front of the library's two parsers that inflate while loading. */
 function install(): void {
   if (installed) return;
   installed = true;
-  const objectStreams = PDFObjectStreamParser.forStream;
+  parseObjectStream = PDFObjectStreamParser.forStream;
   PDFObjectStreamParser.forStream = (raw, tick) => {
     const state = stateOf(raw.dict.context);
     const n = raw.dict.lookup(PDFName.of('N'));
@@ -198,22 +255,121 @@ function install(): void {
       state.failure ??= 'pdfComplex';
       fail('pdfComplex');
     }
-    return objectStreams(bounded(raw), tick);
+    if (!state.deferring) return parseObjectStream(bounded(raw), tick);
+    state.deferred.push({ raw, ref: state.lastRef, seq: ++state.seq });
+    return { parseIntoContext: async () => {} } as unknown as PDFObjectStreamParser;
   };
   const xrefStreams = PDFXRefStreamParser.forStream;
   PDFXRefStreamParser.forStream = (raw) => xrefStreams(bounded(raw));
   const parsers = PDFParser.forBytesWithOptions;
   PDFParser.forBytesWithOptions = (...args) => {
     const parser = parsers(...args);
-    const context = (parser as unknown as { context: PDFContext }).context;
-    if (starting) states.set(context, starting);
+    if (starting) takeOver(parser as unknown as ParserSteps, starting);
     return parser;
   };
+}
+
+/**
+ * Object streams are encrypted whole with their own number's key (ISO 32000-2 §7.5.7), and
+ * the key is known only once the trailer is read, usually at the end of the file: so they
+ * are parsed after everything else. An object met in the file after an object stream still
+ * wins over that stream's copy, as it would have in the library's own order.
+ */
+function takeOver(parser: ParserSteps, state: LoadState): void {
+  const ctx = parser.context;
+  states.set(ctx, state);
+  state.deferring = true;
+  const header = parser.parseIndirectObjectHeader.bind(parser);
+  parser.parseIndirectObjectHeader = () => (state.lastRef = header());
+  const assign = ctx.assign.bind(ctx);
+  ctx.assign = (ref, obj) => {
+    if (state.deferred.length > 0) state.directAt.set(ref, ++state.seq);
+    assign(ref, obj);
+  };
+  const parseDocument = parser.parseDocument.bind(parser);
+  const recoverRoot = parser.maybeRecoverRoot.bind(parser);
+  // The root is looked for once the objects of the object streams are in place.
+  parser.maybeRecoverRoot = () => {};
+  parser.parseDocument = async () => {
+    try {
+      await parseDocument();
+      await finishParse(ctx, state, parser.shouldWaitForTick, assign);
+      recoverRoot();
+      if (ctx.lookup(PDFRef.of(0))) ctx.delete(PDFRef.of(0));
+      return ctx;
+    } finally {
+      delete (ctx as { assign?: unknown }).assign;
+    }
+  };
+}
+
+/** The document's decryption, once the user or the caller has given a password that opens it. */
+function documentLock(ctx: PDFContext): Lock | null {
+  const encrypt = ctx.lookup(ctx.trailerInfo.Encrypt);
+  if (!(encrypt instanceof PDFDict)) return null;
+  try {
+    return lockOf(ctx, encrypt, ctx.trailerInfo.ID as PDFObject | undefined);
+  } catch (e) {
+    if (e instanceof UnsupportedEncryption) fail('pdfEncryptionUnsupported');
+    if (e instanceof DamagedEncryption) fail('pdfEncrypted');
+    throw e;
+  }
+}
+
+async function unlock(ctx: PDFContext, state: LoadState): Promise<Decryption | null> {
+  const lock = documentLock(ctx);
+  if (!lock) return null;
+  const { value: fileKey } = await findPassword(lock.id, lock.open, state.password);
+  return { lock, fileKey };
+}
+
+async function finishParse(
+  ctx: PDFContext,
+  state: LoadState,
+  tick: () => boolean,
+  assign: PDFContext['assign'],
+): Promise<void> {
+  if (state.lockOnly) {
+    state.lockOnly.lock = documentLock(ctx);
+    state.deferred = [];
+    return;
+  }
+  const decryption = await unlock(ctx, state);
+  const aes256 = decryption?.lock.streams === 'aes256' ? aesKey(decryption.fileKey) : undefined;
+  for (const { raw, ref, seq } of state.deferred) {
+    let stream = raw;
+    if (decryption && ref) {
+      const cipher = cipherFor(decryption, decryption.lock.streams, ref, aes256);
+      stream = PDFRawStream.of(raw.dict, await cipher(raw.contents));
+    }
+    ctx.assign = (r, obj) => {
+      const direct = state.directAt.get(r);
+      if (direct !== undefined && direct > seq) return;
+      assign(r, obj);
+      state.fromStreams.add(r);
+    };
+    try {
+      await parseObjectStream(bounded(stream), tick).parseIntoContext();
+    } catch (e) {
+      // As the library does: a damaged object stream is skipped unless loading is strict.
+      if (state.failure || state.strict) throw e;
+    }
+  }
+  state.deferred = [];
+  if (!decryption) return;
+  const skip = new Set(state.fromStreams);
+  const encryptRef = ctx.trailerInfo.Encrypt;
+  if (encryptRef instanceof PDFRef) skip.add(encryptRef);
+  ctx.assign = assign;
+  await decryptDocument(ctx, decryption, skip);
+  noteUnlocked();
 }
 
 export interface LoadOptions {
   throwOnInvalidObject?: boolean;
   parseSpeed?: number;
+  /** Tried first on an encrypted document, before the empty one and the prompt. */
+  password?: string;
 }
 
 /**
@@ -221,16 +377,22 @@ export interface LoadOptions {
  * parses. Fails with `bomb` when the streams inflated while loading pass the budget, with
  * `pdfComplex` when the object streams declare more than 500,000 objects (also where the
  * library would have skipped the stream as damaged), else with the library's own error.
+ * An encrypted document comes back decrypted and without its encryption, so it saves as
+ * an ordinary one; without a password that opens it, fails as `findPassword` does, and
+ * with `pdfEncryptionUnsupported` for a security handler other than the standard one.
  */
 export async function loadPdf(bytes: Uint8Array, options: LoadOptions = {}): Promise<PDFDocument> {
   install();
   const state = freshState();
+  const { password, ...library } = options;
+  state.password = password;
+  state.strict = options.throwOnInvalidObject === true;
   let doc: PDFDocument;
   try {
     doc = await withoutWarnings(() => {
       starting = state;
       try {
-        return PDFDocument.load(bytes, { ...options, updateMetadata: false });
+        return PDFDocument.load(bytes, { ...library, updateMetadata: false });
       } finally {
         starting = null;
       }
@@ -241,4 +403,35 @@ export async function loadPdf(bytes: Uint8Array, options: LoadOptions = {}): Pro
   }
   if (state.failure) fail(state.failure);
   return doc;
+}
+
+/**
+ * The lock of an encrypted PDF, read without decrypting anything; null for a document that
+ * is not encrypted. Fails with `pdfEncryptionUnsupported`, `pdfEncrypted` for a damaged
+ * encryption dictionary, and as the library does for a file it cannot parse.
+ */
+export async function readLock(bytes: Uint8Array): Promise<Lock | null> {
+  install();
+  const state = freshState();
+  state.lockOnly = { lock: null };
+  await withoutWarnings(() => {
+    starting = state;
+    try {
+      return PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+    } finally {
+      starting = null;
+    }
+  });
+  return state.lockOnly.lock;
+}
+
+/**
+ * The password that opens `bytes` ('' for a document that is not encrypted or opens without
+ * one), found as `findPassword` does: `given` first, then the empty one, then the prompt.
+ */
+export async function pdfPassword(bytes: Uint8Array, given?: string): Promise<string> {
+  if (!mayBeEncrypted(bytes)) return '';
+  const lock = await readLock(bytes);
+  if (!lock) return '';
+  return (await findPassword(lock.id, lock.open, given)).password;
 }

@@ -20,6 +20,7 @@ import {
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
 import { browserRecognizer } from '../../ocr/browser/browserRecognizer';
+import { BrowserPdfWorker } from './pdfWork/browserPdfWorker';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -83,5 +84,6 @@ export function createBrowserPlatform(
     ocr: browserRecognizer(),
     storage: browserStorage(),
     engines: browserEngines(),
+    pdfWorker: new BrowserPdfWorker(),
   };
 }

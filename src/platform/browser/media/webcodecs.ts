@@ -107,6 +107,24 @@ async function encoderFor(codec: AudioCodec): Promise<boolean> {
   return true;
 }
 
+/** Bits a sample of a lossless source; lossy sound decodes to what 16 bits hold. */
+function sourceBits(sound: OpenedSound): number {
+  const codec = sound.track.codec ?? '';
+  if (codec === 'flac') {
+    // STREAMINFO after "fLaC" and its block header: bits per sample minus one sit at bit 164.
+    const d = sound.config.description;
+    if (!d) return 24;
+    const b = ArrayBuffer.isView(d)
+      ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength)
+      : new Uint8Array(d);
+    if (b.length < 8 + 18) return 24;
+    const at = 8 + 12;
+    return (((b[at]! & 0x01) << 4) | (b[at + 1]! >> 4)) + 1;
+  }
+  if (codec.startsWith('pcm-')) return /(8|16)/.test(codec) ? 16 : 24;
+  return 16;
+}
+
 /**
  * The sound of `blob` (an audio file or a video's sound track) as `target`: decoded by the
  * browser, then written as PCM for WAV, or encoded by the browser's own encoder (Opus, AAC
@@ -129,7 +147,17 @@ export async function audioByWebCodecs(
       frames += n;
       if (total > 0) onProgress(frames / rate / total);
     };
-    if (target === 'flac') return null;
+    if (target === 'flac') {
+      // More than 16 bits a sample (a studio FLAC or WAV) stays with ffmpeg, which keeps them.
+      if (sourceBits(sound) > 16) return null;
+      const { FlacBuilder } = await import('./flacWorkers');
+      const flac = new FlacBuilder(channels, rate);
+      for await (const chunk of pcmChunks(sound, 's16', PCM_WINDOW)) {
+        flac.push(chunk.samples);
+        done(chunk.frames);
+      }
+      return await flac.finish();
+    }
     if (target === 'wav') {
       const wav = new WavWriter(rate, channels, Math.ceil(total * rate));
       for await (const chunk of pcmChunks(sound, 's16', PCM_WINDOW)) {
