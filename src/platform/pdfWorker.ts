@@ -18,6 +18,8 @@ export interface ShrinkJob {
   encode(request: PictureRequest): Promise<Uint8Array>;
   onProgress(fraction: number, detail: string): void;
   signal: AbortSignal;
+  /** What opens the PDF when it is encrypted, found on the page (which can ask for it). */
+  password?: string;
 }
 
 export interface ShrinkAnswer {

@@ -23,7 +23,7 @@ import {
 import { DocumentError, fail, type MessageKey } from '../messages';
 import { charge, inflateEach, joinPieces, newBudget, type Budget } from '../zip/inflateCapped';
 import { cipherFor, decryptDocument, type Decryption } from './crypt/decryptDocument';
-import { findPassword, noteUnlocked } from './crypt/passwords';
+import { findPassword } from './crypt/passwords';
 import {
   DamagedEncryption,
   lockOf,
@@ -362,7 +362,6 @@ async function finishParse(
   if (encryptRef instanceof PDFRef) skip.add(encryptRef);
   ctx.assign = assign;
   await decryptDocument(ctx, decryption, skip);
-  noteUnlocked();
 }
 
 export interface LoadOptions {

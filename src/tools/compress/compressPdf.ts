@@ -20,6 +20,7 @@ import type { CompressLevel } from './levels';
 import { compressMessages } from './messages';
 import type { EncodeJpeg } from './pictures';
 import { shrinkPdf } from './shrinkPdf';
+import { pdfPassword } from '../../document/pdf/loadPdf';
 
 /** The cache folder of the pictures on their way through the media service. */
 export const COMPRESS_TEMP_FOLDER = 'kucultme';
@@ -99,8 +100,15 @@ export async function compressPdf(
     const encodeJpeg = mediaJpegEncoder(fs, media, dir, signal);
     const step = (fraction: number, detail: string) => onProgress(fraction, detail);
     // Where the platform has a worker for it, the document is handed over to it whole.
+    // The worker cannot ask for a password: an encrypted PDF's is found here first.
     report = env.pdfWorker
-      ? await env.pdfWorker.shrink(input, { level, encode: encodeJpeg, onProgress: step, signal })
+      ? await env.pdfWorker.shrink(input, {
+          level,
+          encode: encodeJpeg,
+          onProgress: step,
+          signal,
+          password: await pdfPassword(input),
+        })
       : await shrinkPdf(input, { level, signal, encodeJpeg, onProgress: step });
   } finally {
     await removeFile(fs, dir);

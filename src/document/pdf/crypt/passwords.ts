@@ -56,10 +56,21 @@ const remember = (id: string, password: string) => {
 /**
  * What `attempt` gives for the first password that works: the one `given`, one remembered
  * for lock `id`, the empty one (a file with only an owner password), then the user's
- * answers. Fails with `pdfWrongPassword` when the given one is wrong and no one can be
+ * answers. Whoever watches for encrypted PDFs being opened hears of it. Fails with `pdfWrongPassword` when the given one is wrong and no one can be
  * asked, `pdfEncrypted` when none was given, and `pdfPasswordCancelled` when the user gives up.
  */
 export async function findPassword<T>(
+  id: string,
+  attempt: (password: string) => Promise<T | null>,
+  given?: string,
+): Promise<{ value: T; password: string }> {
+  const found = await find(id, attempt, given);
+  noteUnlocked();
+  return found;
+}
+
+/** `findPassword` without the notice. */
+async function find<T>(
   id: string,
   attempt: (password: string) => Promise<T | null>,
   given?: string,

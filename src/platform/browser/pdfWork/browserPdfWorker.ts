@@ -35,7 +35,9 @@ export class BrowserPdfWorker implements PdfWorker {
       };
       job.signal.addEventListener('abort', cancel);
       if (job.signal.aborted) cancel();
-      send({ kind: 'shrink', input, level: job.level }, [input.buffer as ArrayBuffer]);
+      send({ kind: 'shrink', input, level: job.level, password: job.password }, [
+        input.buffer as ArrayBuffer,
+      ]);
     }).finally(() => {
       job.signal.removeEventListener('abort', cancel);
       worker.terminate();

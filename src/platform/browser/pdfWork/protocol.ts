@@ -2,7 +2,7 @@ import type { PictureRequest, ShrinkAnswer } from '../../pdfWorker';
 
 /** From the page to the PDF worker. */
 export type ToPdfWorker =
-  | { kind: 'shrink'; input: Uint8Array; level: string }
+  | { kind: 'shrink'; input: Uint8Array; level: string; password?: string }
   | { kind: 'encoded'; id: number; bytes: Uint8Array }
   | { kind: 'encodeFailed'; id: number }
   | { kind: 'cancel' };

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { setPasswordPrompt } from '../../../document/pdf/crypt/passwords';
 import { shrinkPdf } from '../../../tools/compress/shrinkPdf';
 import { isCompressLevel } from '../../../tools/compress/levels';
 import type { FromPdfWorker, ToPdfWorker } from './protocol';
@@ -15,7 +16,13 @@ scope.onmessage = (e: MessageEvent<ToPdfWorker>) => {
   if (m.kind === 'cancel') control.abort();
   else if (m.kind === 'encoded') waiting.get(m.id)?.resolve(m.bytes);
   else if (m.kind === 'encodeFailed') waiting.get(m.id)?.reject(new Error('encode failed'));
-  else if (m.kind === 'shrink') void shrink(m.input, m.level);
+  else if (m.kind === 'shrink') {
+    // The page found the password (asking the user); this worker's loads answer with it.
+    const given = m.password;
+    if (given !== undefined)
+      setPasswordPrompt({ ask: async (wrong) => (wrong ? null : given), done() {} });
+    void shrink(m.input, m.level);
+  }
 };
 
 async function shrink(input: Uint8Array, level: string): Promise<void> {
