@@ -9,6 +9,11 @@ import {
   vaultJpeg,
   vaultPdf,
 } from './fixtures/vault';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick');
+test.skip(missingTools !== '', missingTools);
 
 const account = (page: Page) => page.locator('[data-tab="account"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

@@ -11,6 +11,11 @@ import {
   waitForResult,
 } from './convertApp';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'exiftool', 'ffmpeg');
+test.skip(missingTools !== '', missingTools);
 
 /** The Convert tab's flows beyond one file: batches, cancelling, previews and their renders. */
 

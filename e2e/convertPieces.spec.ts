@@ -3,6 +3,11 @@ import { readFileSync } from 'node:fs';
 import { bundleScript } from './bundle';
 import { checkAxe } from './convertApp';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('ffmpeg');
+test.skip(missingTools !== '', missingTools);
 
 /** Shared pieces on their own, for inputs the app's flows never produce. */
 

@@ -11,6 +11,11 @@ import {
   type Scheme,
 } from './convertApp';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'exiftool');
+test.skip(missingTools !== '', missingTools);
 
 /**
  * Each state of the Convert tab, the viewer and the Result screen as a person reaches it,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,12 +8,12 @@ import type { PreviewServer } from 'vite';
 import type { Harness } from './media/harness';
 import { serveHarness } from './media/serve';
 import { hugeStream, manyOperators, nestedForms } from '../test/fixtures/render/hostile';
+import { toolsProblem } from '../test/tools';
 
 // The media worker as the app builds it, in real chromium, on files made here by ffmpeg,
 // sox and ImageMagick; every output is judged by ffprobe or ImageMagick.
-const tools = ['ffmpeg', 'ffprobe', 'sox', 'convert', 'exiftool', 'pdfinfo'];
-const missing = tools.filter((t) => spawnSync(t, ['-version']).error);
-test.skip(missing.length > 0, `needs ${missing.join(', ')}`);
+const missingTools = toolsProblem('ffmpeg', 'ffprobe', 'sox', 'magick', 'exiftool', 'pdfinfo');
+test.skip(missingTools !== '', missingTools);
 test.describe.configure({ mode: 'serial' });
 
 let dir: string;

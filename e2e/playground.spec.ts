@@ -2,6 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { playgroundDocx, playgroundJpeg, playgroundPdf } from './fixtures/playground';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'python-docx');
+test.skip(missingTools !== '', missingTools);
 
 const SHOTS = 'e2e-output/screenshots';
 

@@ -28,6 +28,23 @@ import {
   shot,
   startTool,
 } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem(
+  'writer',
+  'calc',
+  'magick',
+  'exiftool',
+  'ffmpeg',
+  'ffprobe',
+  'heif-enc',
+  'pdfinfo',
+  'pdftotext',
+  'unzip',
+  'python-docx',
+);
+test.skip(missingTools !== '', missingTools);
 
 const MAGICK = '/usr/bin/convert';
 const text = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });

@@ -41,6 +41,18 @@ const FONT_LICENSES: [RegExp, string][] = [
 ];
 const FONT_FILE = /(^|\/)(Liberation[\w-]*\.ttf|Foxit\w*\.pfb)$/;
 
+// Data of others that lives among our own sources, by the folder it is in.
+const SOURCE_DATA: [dir: string, notice: PackageNotice][] = [
+  [
+    'src/document/pdf/collections/',
+    {
+      name: 'Adobe CMap resources (Adobe-GB1, -CNS1, -Japan1, -Korea1 UCS2)',
+      version: '',
+      license: 'BSD-3-Clause',
+    },
+  ],
+];
+
 // Files another plugin copies into the build without naming their source.
 const COPIED_FROM: [prefix: string, dir: string][] = [
   ['vendor/pdfjs/', 'node_modules/pdfjs-dist/'],
@@ -142,6 +154,11 @@ export function noticesOf(
   for (const dir of dirs) {
     const p = readPackage(dir);
     byName.set(`${p.name}@${p.version}`, p);
+  }
+  for (const id of moduleIds) {
+    const rel = path.relative(root, id.replace(/^\0/, '')).split(path.sep).join('/');
+    for (const [dir, notice] of SOURCE_DATA)
+      if (rel.startsWith(dir)) byName.set(`${notice.name}@${notice.version}`, notice);
   }
   const fonts = new Map<string, FontNotice>();
   for (const file of fontFiles) {

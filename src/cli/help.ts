@@ -20,6 +20,7 @@ export const PLACEHOLDERS = [
   'ESKİ',
   'YENİ',
   'AYIRICI',
+  'AD',
 ] as const;
 
 /** One titled block of a help text: rows of two columns, or plain lines. */

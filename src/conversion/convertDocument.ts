@@ -19,6 +19,7 @@ import {
   writeResult,
 } from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
+import type { SheetChoice } from '../document/xlsx/convert';
 import type { Delimiter } from '../document/xlsx/delimited';
 import { DOCUMENT_LIMITS, documentMime } from '../document/limits';
 import { DocumentError } from '../document/messages';
@@ -112,7 +113,15 @@ function kindOf(item: FileItem): Kind | null {
 export interface DocumentOptions {
   /** The CSV side's separator: forced on a CSV input, written into a CSV output. */
   delimiter?: Delimiter;
+  /** The sheet of a workbook written as CSV or TSV (the first when absent). */
+  sheet?: SheetChoice;
 }
+
+/** Sentences a result carries about what its conversion left out. */
+export const documentDetails = {
+  firstSheetOnly: (sheets: number) =>
+    `Yalnızca ilk sayfa dönüştürüldü; dosyada ${sheets} sayfa var.`,
+} as const;
 
 /** The writers' document title: the input's name without its last extension. */
 const titleOf = (name: string) => name.replace(/\.[^.]*$/, '') || name;
@@ -131,7 +140,7 @@ export async function convertDocument(
   options: DocumentOptions = {},
 ): Promise<Result> {
   const { fs } = env;
-  const { delimiter } = options;
+  const { delimiter, sheet } = options;
   const target = targetFormat(targetId)?.id;
   if (!target) return fail(documentMessages.notAllowed);
   const kind = kindOf(item);
@@ -217,10 +226,17 @@ export async function convertDocument(
         DOCUMENT_INPUT_LIMIT,
         documentMessages.excelTooLarge,
       );
-      const text = (await xlsx()).xlsxToCsv(bytes, {
+      const { text, sheets, leftOut } = (await xlsx()).xlsxToDelimited(bytes, {
         delimiter: target === 'tsv' ? '\t' : (delimiter ?? ','),
+        sheet: sheet ?? 0,
       });
-      return write(fs, name, text, textFormatMime[target], { previewText: previewOf(text) });
+      // A CSV holds one table: say so when the other sheets had something in them.
+      const details =
+        sheet === undefined && leftOut > 0 ? documentDetails.firstSheetOnly(sheets) : undefined;
+      return write(fs, name, text, textFormatMime[target], {
+        previewText: previewOf(text),
+        ...(details ? { details } : {}),
+      });
     }
     if ((e === 'txt' || e === 'md') && target === 'docx') {
       const text = await readText(fs, item);

@@ -3,8 +3,8 @@ import type { Kind } from '../core/items';
 import { availableOperations, catalog, operation, supports } from './tools';
 
 it.each<[Kind, number, boolean, string]>([
-  ['pdf', 1, false, 'editPdf pdfToWord pdfToExcel pdfToText extract pdfImage'],
-  ['pdf', 1, true, 'editPdf pdfToWord pdfToExcel pdfToText merge extract pdfImage'],
+  ['pdf', 1, false, 'editPdf pdfToWord pdfToExcel pdfToText extract pdfImage compressPdf'],
+  ['pdf', 1, true, 'editPdf pdfToWord pdfToExcel pdfToText merge extract pdfImage compressPdf'],
   ['pdf', 3, false, 'merge'],
   ['image', 3, false, 'pdf'],
   ['image', 1, false, 'convert cleanMetadata resize compress pdf editImage'],

@@ -105,6 +105,7 @@ export type ToolId =
   | 'merge'
   | 'extract'
   | 'pdfImage'
+  | 'compressPdf'
   | 'editVideo'
   | 'audio'
   | 'convertText'
@@ -258,6 +259,14 @@ export const catalog: readonly Tool[] = [
     title: 'Sayfayı görsele dönüştür',
     detail: 'Bir sayfayı JPG veya PNG olarak kaydet',
     icon: 'picture',
+    platforms: both,
+  },
+  {
+    id: 'compressPdf',
+    kind: 'pdf',
+    title: 'PDF’i küçült',
+    detail: 'Dosya boyutunu düşür; metin ve sayfalar aynen kalır',
+    icon: 'shrink',
     platforms: both,
   },
   {

@@ -4,6 +4,7 @@ import type { EngineDownloads } from './engines';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
+import type { PdfWorker } from './pdfWorker';
 import type { Pickers } from './pickers';
 import type { AppOpener, ShareReceipt, ShareSheet } from './share';
 import type { StorageInfo } from './storage';
@@ -45,6 +46,8 @@ export interface Platform {
   fonts?: FontSource;
   /** Quota and persistence of stored data; absent where nothing reports them. */
   storage?: StorageInfo;
+  /** Long PDF work off the page's thread; absent where the work runs in place. */
+  pdfWorker?: PdfWorker;
 }
 
 export type * from './display';
@@ -52,6 +55,7 @@ export type * from './engines';
 export type * from './files';
 export type * from './images';
 export type * from './media';
+export type * from './pdfWorker';
 export type * from './pickers';
 export type * from './share';
 export type * from './storage';

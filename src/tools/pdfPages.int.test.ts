@@ -9,7 +9,6 @@ import {
   ENCRYPTED_PDFS,
   UNRECOVERABLE_PDFS,
   corpusPdfs,
-  installed,
   missingTools,
   pdfCorpus,
   pdfInfo,
@@ -17,6 +16,7 @@ import {
   renderPage,
   run,
 } from '../../test/fixtures/pdfwrite/tools';
+import { skipReason } from '../../test/tools';
 import {
   createPdfFromImages,
   extractPdfPages,
@@ -131,8 +131,8 @@ describe.skipIf(reason !== '')(`page operations on the corpus${reason}`, () => {
   });
 });
 
-const magick = ['convert', 'magick'].find((c) => installed(c, '-version')) ?? null;
-const imageReason = toolsReason || (magick ? '' : ' (skipped: ImageMagick not installed)');
+const imageReason = toolsReason || skipReason('magick');
+const magick = imageReason === '' ? 'convert' : null;
 
 describe.skipIf(imageReason !== '')(`a PDF from images${imageReason}`, () => {
   it('shows each picture on a page of its pixel size, judged by poppler', async () => {

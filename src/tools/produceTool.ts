@@ -3,6 +3,7 @@ import type { FileItem, Result } from '../core/items';
 import { messages } from '../core/messages';
 import { discardOutput, imageResult } from '../core/workFiles';
 import { convertDocument } from '../conversion/convertDocument';
+import { compressPdf } from './compress/compressPdf';
 import type { ProgressCallback } from '../conversion/dispatch/convertFile';
 import type { ToolId } from '../conversion/tools';
 import {
@@ -27,7 +28,7 @@ const PAGE_IMAGE_QUALITY = 90;
 /**
  * Runs tool `id` on the files with the flow's options and gives its result, or none when
  * the tool makes nothing here (a text conversion without a target, "editPdf", which saves
- * itself). Only the document conversions watch `signal` and report progress.
+ * itself). Only the document conversions and "compressPdf" watch `signal` and report progress.
  */
 export async function produceTool(
   id: ToolId,
@@ -70,6 +71,8 @@ export async function produceTool(
         PAGE_IMAGE_QUALITY,
         env,
       );
+    case 'compressPdf':
+      return compressPdf(source, options.compressLevel, signal, onProgress, env);
     case 'convertText':
     case 'convertDocument': {
       const target = effectiveTextTarget(source, options.textTarget);

@@ -24,7 +24,19 @@ const ids = (tools: { id: string }[]) => tools.map((t) => t.id);
 describe('the tool list', () => {
   it('groups the phone tools by section in the order PDF, image, media, text, without convert', () => {
     expect(toolGroups().map((g) => [g.title, ids(g.tools)])).toEqual([
-      ['PDF', ['editPdf', 'pdfToWord', 'pdfToExcel', 'pdfToText', 'merge', 'extract', 'pdfImage']],
+      [
+        'PDF',
+        [
+          'editPdf',
+          'pdfToWord',
+          'pdfToExcel',
+          'pdfToText',
+          'merge',
+          'extract',
+          'pdfImage',
+          'compressPdf',
+        ],
+      ],
       ['Görsel', ['cleanMetadata', 'resize', 'compress', 'pdf', 'editImage']],
       ['Medya', ['audio']],
       ['Belge ve metin', ['convertText', 'convertDocument']],
@@ -95,7 +107,16 @@ describe('tools for the held files', () => {
     [[file('klip.mp4')], ['audio']],
     [
       [file('a.pdf')],
-      ['editPdf', 'pdfToWord', 'pdfToExcel', 'pdfToText', 'merge', 'extract', 'pdfImage'],
+      [
+        'editPdf',
+        'pdfToWord',
+        'pdfToExcel',
+        'pdfToText',
+        'merge',
+        'extract',
+        'pdfImage',
+        'compressPdf',
+      ],
     ],
   ])('%# offers %j', (items, want) => {
     expect(ids(toolsForFiles(items))).toEqual(want);

@@ -3,6 +3,7 @@
  * picker each tool opens, the checks on what was picked, the option values of a flow and
  * how they turn into one operation call.
  */
+import { DEFAULT_COMPRESS_LEVEL, type CompressLevel } from './compress/levels';
 import {
   imageInputMimes,
   textPickerMimes,
@@ -161,6 +162,8 @@ export interface ToolOptions {
   pageImageFormat: 'jpg' | 'png';
   longEdge: number;
   textTarget: FormatId | null;
+  /** How hard "compressPdf" works. */
+  compressLevel: CompressLevel;
 }
 
 export const INITIAL_EDIT: ImageEdit = Object.freeze({
@@ -182,6 +185,7 @@ export const INITIAL_OPTIONS: ToolOptions = Object.freeze({
   pageImageFormat: 'png',
   longEdge: 1600,
   textTarget: null,
+  compressLevel: DEFAULT_COMPRESS_LEVEL,
 });
 
 export { ALL_PDF_PAGES };

@@ -21,6 +21,7 @@ export const convertMessages = {
   emptyFolder: (dir: string) => `Klasörde bu biçime dönüştürülebilecek dosya yok: ${dir}`,
   badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
   badDelimiter: 'Ayırıcı (--delimiter) virgül (,), noktalı virgül (;) ya da tab olmalı.',
+  badSheet: "Sayfa (--sheet) 1'den başlayan bir sıra numarası ya da sayfanın adı olmalı.",
 } as const;
 
 const OPTIONS: OptionSpecs = {
@@ -36,6 +37,7 @@ const OPTIONS: OptionSpecs = {
   'trim-start': { type: 'string' },
   'trim-end': { type: 'string' },
   delimiter: { type: 'string', short: 'd' },
+  sheet: { type: 'string' },
 };
 
 /** Options the media service takes, by the flag that sets them. */
@@ -125,6 +127,10 @@ export const convertHelp: HelpSpec = {
           '-d, --delimiter AYIRICI',
           'CSV ayırıcısı: , ; ya da tab (yoksa girdide kendiliğinden bulunur, çıktıda virgül)',
         ],
+        [
+          '--sheet N|AD',
+          'Excel’den CSV ya da TSV’ye: N. sayfa ya da bu adı taşıyan sayfa (varsayılan: ilk)',
+        ],
         ...COMMON_OPTIONS,
       ],
     },
@@ -203,12 +209,25 @@ const DELIMITERS: Readonly<Record<string, Delimiter>> = {
 };
 
 function documentOptions(p: Parsed): DocumentOptions {
+  const out: DocumentOptions = {};
   const typed = text(p, 'delimiter');
-  if (typed === undefined) return {};
-  const key = typed === '\t' ? typed : typed.trim().toLocaleLowerCase('tr');
-  const delimiter = Object.hasOwn(DELIMITERS, key) ? DELIMITERS[key] : undefined;
-  if (delimiter === undefined) throw new Error(convertMessages.badDelimiter);
-  return { delimiter };
+  if (typed !== undefined) {
+    const key = typed === '\t' ? typed : typed.trim().toLocaleLowerCase('tr');
+    const delimiter = Object.hasOwn(DELIMITERS, key) ? DELIMITERS[key] : undefined;
+    if (delimiter === undefined) throw new Error(convertMessages.badDelimiter);
+    out.delimiter = delimiter;
+  }
+  const sheet = text(p, 'sheet')?.trim();
+  if (sheet !== undefined) {
+    if (sheet === '') throw new Error(convertMessages.badSheet);
+    // A number is a position from 1; anything else a sheet's name.
+    if (/^\d+$/.test(sheet)) {
+      const n = Number(sheet);
+      if (!(n >= 1 && Number.isSafeInteger(n))) throw new Error(convertMessages.badSheet);
+      out.sheet = n - 1;
+    } else out.sheet = { name: sheet };
+  }
+  return out;
 }
 
 function jobsOf(p: Parsed): number {

@@ -66,5 +66,8 @@ export async function convertOne(
   ]);
   const env = { fs, media, fonts: nodeFontSource() };
   const result = await convertDocument(item, to, signal, ctx.onProgress, env, document);
-  return { file: result.uri, name: result.name };
+  // What the conversion left out goes beside the output's path.
+  return result.details
+    ? { file: result.uri, name: result.name, notes: [result.details] }
+    : { file: result.uri, name: result.name };
 }

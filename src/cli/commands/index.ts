@@ -26,6 +26,7 @@ const registry: Record<string, () => Promise<CommandModule>> = {
   'clean-metadata': () =>
     import('./cleanMetadata').then((m) => ({ command: m.cleanMetadata, produce: m.produce })),
   edit: () => import('./edit').then((m) => ({ command: m.edit, produce: m.produce })),
+  compress: () => import('./compress').then((m) => ({ command: m.compress, produce: m.produce })),
 };
 
 /** The one-line summaries of the main help, in the order of the registry. */
@@ -36,6 +37,7 @@ export const summaries: readonly (readonly [string, string])[] = [
   ['images-to-pdf', 'Her görseli bir sayfa yaparak PDF oluşturur (JPEG, PNG)'],
   ['clean-metadata', 'Görselden konum, cihaz ve diğer meta verileri kaldırır (JPG, PNG, WebP)'],
   ['edit', 'PDF’in metnini yerinde değiştirir, işaret ekler, sayfaları döndürür ve sıralar'],
+  ['compress', 'PDF’i küçültür: kayıpsız yeniden yazar, istersen görselleri de küçültür'],
 ];
 
 export const commandNames: readonly string[] = Object.keys(registry);

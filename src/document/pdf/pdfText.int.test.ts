@@ -80,6 +80,24 @@ describe.skipIf(reason !== '')(
       }
     });
 
+    // CID fonts without ToUnicode, read through their Adobe collection; vertical.pdf's
+    // columns run top to bottom, right to left.
+    it.each(['pdfjs/vertical.pdf', 'pdfjs/arial_unicode_en_cidfont.pdf'])(
+      '%s gives the words pdftotext reads',
+      async (rel) => {
+        const file = path.join(pdfDir, rel);
+        const ref = words(
+          spawnSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).stdout ?? '',
+        );
+        const result = await ours(file);
+        expect(result).not.toBeInstanceOf(DocumentError);
+        const mine = words(result as string);
+        expect(ref.length).toBeGreaterThan(0);
+        expect(common(ref, mine) / ref.length).toBeGreaterThanOrEqual(0.95);
+        expect(common(ref, mine) / mine.length).toBeGreaterThanOrEqual(0.95);
+      },
+    );
+
     it('finds the words pdftotext finds, and little else', async () => {
       const rows: string[] = [];
       let refTotal = 0;

@@ -19,6 +19,7 @@ import {
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
+import { BrowserPdfWorker } from './pdfWork/browserPdfWorker';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -81,5 +82,6 @@ export function createBrowserPlatform(
     fonts: browserFontSource(),
     storage: browserStorage(),
     engines: browserEngines(),
+    pdfWorker: new BrowserPdfWorker(),
   };
 }

@@ -14,7 +14,8 @@ type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 // The iteration of a folder is not in TypeScript's DOM library yet.
 type IterableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<Handle> };
 
-function segments(uri: string): string[] {
+/** The folder names and file name of an "opfs:/…" location. */
+export function segments(uri: string): string[] {
   if (!uri.startsWith(`${SCHEME}/`)) throw new Error(`Not an OPFS location: ${uri}`);
   return uri
     .slice(SCHEME.length + 1)

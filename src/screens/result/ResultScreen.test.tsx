@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useEffect } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { AppProvider, useApp, type App } from '../../core/useApp';
 import { workFileMessages } from '../../core/workFiles';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { Shell } from '../shell/Shell';
+import { compressHint } from '../../tools/compress/hint';
 import { resultExtension, resultMessages } from './ResultScreen';
 
 let root: string;
@@ -85,6 +86,22 @@ describe('ResultScreen', () => {
     },
   );
 
+  it.each([
+    ['merge', 6 * 1024 * 1024, true],
+    ['merge', 5 * 1024 * 1024, false],
+    ['compressPdf', 6 * 1024 * 1024, false],
+  ])('a PDF made by %s of %i bytes offers to make it smaller: %s', async (op, size, offered) => {
+    await show({ result: await result('birlesik.pdf', 'application/pdf', size), operation: op });
+    expect(screen.queryAllByText(compressHint)).toHaveLength(offered ? 1 : 0);
+    const row = screen.queryByRole('button', { name: /^PDF’i küçült/ });
+    expect(row !== null).toBe(offered);
+    if (!row) return;
+    await userEvent.click(row);
+    await act(async () => {});
+    expect(grabbed.app?.resultOpen).toBe(false);
+    expect(grabbed.app?.tab).toBe('tools');
+  });
+
   it('shows a ZIP of page images with its archive icon, pages, note and no conversion', async () => {
     const details = '3 sayfa, her biri ayrı PNG dosyası olarak ZIP içinde.';
     await show({
@@ -126,11 +143,14 @@ describe('ResultScreen', () => {
     await show({ result: made });
     // A cancelled dialog changes nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydet' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Cihaza kaydet' })).toBeEnabled();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Cihaza kaydet' })).toBeEnabled(),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydet' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeEnabled();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeEnabled(),
+    );
     expect(screen.getByRole('status')).toHaveTextContent(workFileMessages.downloaded);
     // It can be saved again, this time to a place the user chose.
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydedildi' }));
@@ -140,7 +160,7 @@ describe('ResultScreen', () => {
     expect(
       await screen.findByText('rapor.pdf depoya eklendi.', {}, { timeout: 15_000 }),
     ).toBeVisible();
-    expect(screen.getByRole('button', { name: /^Depoda/ })).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Depoda/ })).toBeDisabled());
     expect(await readdir(path.join(root, 'documents', 'depo'))).toEqual(['rapor.pdf']);
 
     act(() => grabbed.app!.closeResult());

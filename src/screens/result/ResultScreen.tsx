@@ -13,6 +13,8 @@ import type { ResultScreenProps } from '../shell/places';
 import { upper } from '../theme/upper';
 import { PreviewTile } from '../convert/PreviewTile';
 import { VideoPreview } from '../convert/VideoPreview';
+import { compressHint, suggestsCompression } from '../../tools/compress/hint';
+import { ToolIcon } from '../tools/toolIcons';
 import { iconFor } from './fileKinds';
 import './result.css';
 
@@ -56,6 +58,7 @@ export function ResultScreen({ view }: ResultScreenProps) {
   const compare = isImage && source?.kind === 'image';
   const item = itemOf(result);
   const sourceSize = source?.size !== undefined && source.size > 0 ? source.size : null;
+  const shrinkable = item !== null && suggestsCompression(result, operation);
 
   const save = () =>
     void run(async () => {
@@ -165,6 +168,7 @@ export function ResultScreen({ view }: ResultScreenProps) {
       {operation === 'compress' && sourceSize !== null && result.size >= sourceSize ? (
         <p className="note result-note">{resultMessages.lowerQuality}</p>
       ) : null}
+      {shrinkable ? <p className="note result-note">{compressHint}</p> : null}
 
       <ListGroup label="İşlemler">
         {vaultName ? (
@@ -193,6 +197,19 @@ export function ResultScreen({ view }: ResultScreenProps) {
             icon="swap"
             disabled={busy}
             onPress={() => routeFiles([item])}
+          />
+        ) : null}
+        {shrinkable && item ? (
+          <ListRow
+            title="PDF’i küçült"
+            detail="Görselleri sıkıştırarak boyutu düşür"
+            leading={
+              <span className="row-tile">
+                <ToolIcon name="shrink" />
+              </span>
+            }
+            disabled={busy}
+            onPress={() => routeFiles([item], 'tools', 'compressPdf')}
           />
         ) : null}
       </ListGroup>

@@ -123,7 +123,8 @@ export function ToolFlow({
       const converts =
         pdfConversionTarget(tool.id) !== null ||
         tool.id === 'convertText' ||
-        tool.id === 'convertDocument';
+        tool.id === 'convertDocument' ||
+        tool.id === 'compressPdf';
       if (converts) report(null, null);
       // The engines load on first use, not with the app's first screen.
       const { produceTool } = await import('../../tools/produceTool');

@@ -17,6 +17,7 @@ import { Chip } from '../kit/Chip';
 import { Field } from '../kit/Field';
 import { FileOrder } from './FileOrder';
 import { ImageEditForm } from './ImageEditForm';
+import { CompressPdfOptions } from './CompressPdfOptions';
 import { ImageFacts } from './ImageFacts';
 import { Choices } from '../convert/Choices';
 import { PdfPagePicker } from './PdfPagePicker';
@@ -93,6 +94,15 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
       );
     case 'extract':
       return <ExtractOptions {...props} source={source} />;
+    case 'compressPdf':
+      return (
+        <CompressPdfOptions
+          source={source}
+          level={options.compressLevel}
+          disabled={disabled}
+          onLevel={(compressLevel) => onOptions({ compressLevel })}
+        />
+      );
     case 'pdfImage':
       return (
         <>

@@ -12,6 +12,7 @@ import {
   type PDFContext,
 } from 'pdf-lib';
 import { at, nameOf, resolve } from '../../document/pdf/objects';
+import { unzlibSync } from 'fflate';
 import { inflateWithin } from '../../document/zip/inflateCapped';
 import type { Budget } from '../../document/zip/inflateCapped';
 import { fail } from '../../document/messages';
@@ -142,4 +143,14 @@ function decodeOne(ctx: PDFContext, data: Uint8Array, f: Filter, budget: Budget)
 function spend(budget: Budget, n: number): void {
   budget.remaining -= n;
   if (budget.remaining < 0) fail('bomb');
+}
+
+/**
+ * Inflates zlib data of a known decoded size (an image's samples) into an array of that size,
+ * charged to `budget`: the output can never pass it, however the data is made. Gives fewer
+ * bytes when the data ends early; damaged data fails with the codec's error.
+ */
+export function inflateKnown(data: Uint8Array, size: number, budget: Budget): Uint8Array {
+  spend(budget, size);
+  return unzlibSync(data, { out: new Uint8Array(size) });
 }

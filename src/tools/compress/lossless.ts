@@ -66,17 +66,18 @@ export function recompressed(
   if (filters.length > 0 && IMAGE_CODECS.has(filters[0]!.name)) return null;
   const { data, rest, predictor } = decodeLeading(ctx, stream, filters, budget);
   const undone = filters.length - rest.length;
+  const picture = stream.dict.get(PDFName.of('Subtype')) === PDFName.of('Image');
   let best: { contents: Uint8Array; filters: Filter[] } | null = null;
   if (rest.length === 0) {
     const flate: Filter = {
       name: 'FlateDecode',
       parms: predictor ? predictorParms(ctx, predictor) : undefined,
     };
-    best = { contents: deflateBest(data), filters: [flate] };
+    best = { contents: deflateBest(data, picture), filters: [flate] };
   } else if (undone > 0 && IMAGE_CODECS.has(rest[0]!.name)) {
     best = { contents: data, filters: rest };
   } else if (undone > 0 || filters.length === 0) {
-    best = { contents: deflateBest(data), filters: [{ name: 'FlateDecode' }, ...rest] };
+    best = { contents: deflateBest(data, picture), filters: [{ name: 'FlateDecode' }, ...rest] };
   }
   if (!best || best.contents.length + MIN_SAVING >= stream.contents.length) return null;
   return PDFRawStream.of(withFilters(ctx, stream, best.filters), best.contents);

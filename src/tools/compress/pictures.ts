@@ -19,7 +19,14 @@ import {
 import { at, get, getNumber, resolve } from '../../document/pdf/objects';
 import type { Budget } from '../../document/zip/inflateCapped';
 import type { Measurement } from './drawnSizes';
-import { decodeLeading, filtersOf, predictorOf } from './filters';
+import {
+  decodeLeading,
+  filtersOf,
+  inflateKnown,
+  predictorOf,
+  type Decoded,
+  type Filter,
+} from './filters';
 import { bareJpeg, jpegFrame } from './jpeg';
 import { encodePng } from './png';
 import { unpredict } from './predictors';
@@ -202,55 +209,92 @@ export function looksPhotographic(pixels: Uint8Array, components: 1 | 3): boolea
   return components === 1 && seen.size > 64;
 }
 
+/** Whether every pixel of RGB samples is grey (red, green and blue equal). */
+export function allGrey(samples: Uint8Array): boolean {
+  for (let i = 0; i + 2 < samples.length; i += 3)
+    if (samples[i] !== samples[i + 1] || samples[i] !== samples[i + 2]) return false;
+  return true;
+}
+
+function greyOf(samples: Uint8Array): Uint8Array {
+  const out = new Uint8Array(samples.length / 3);
+  for (let i = 0; i < out.length; i++) out[i] = samples[i * 3]!;
+  return out;
+}
+
+export interface PictureFile {
+  bytes: Uint8Array;
+  format: 'jpg' | 'png';
+  /** Channels of the picture handed over: an RGB image of grey pixels goes as grey. */
+  channels: 1 | 3;
+}
+
+/** A lone Flate filter is undone straight into an array of the samples' size. */
+function decodeSamples(ctx: PDFContext, c: Candidate, filters: Filter[], budget: Budget): Decoded {
+  const only = filters.length === 1 ? filters[0]! : null;
+  if (only?.name !== 'FlateDecode') return decodeLeading(ctx, c.stream, filters, budget);
+  const predicted = predictorOf(ctx, only.parms) >= 10;
+  const row = c.width * c.components + (predicted ? 1 : 0);
+  const data = inflateKnown(c.stream.contents, row * c.height, budget);
+  return { data, rest: [], predictor: predictorOf(ctx, only.parms) > 1 ? only.parms : undefined };
+}
+
 /** The picture as a file the media service reads, or null when it cannot be decoded here. */
-export function pictureFile(
-  ctx: PDFContext,
-  c: Candidate,
-  budget: Budget,
-): { bytes: Uint8Array; format: 'jpg' | 'png' } | null {
+export function pictureFile(ctx: PDFContext, c: Candidate, budget: Budget): PictureFile | null {
   const filters = filtersOf(ctx, c.stream.dict);
   if (!filters) return null;
-  const { data, rest, predictor } = decodeLeading(ctx, c.stream, filters, budget);
+  const { data, rest, predictor } = decodeSamples(ctx, c, filters, budget);
   if (rest.length === 1 && rest[0]!.name === 'DCTDecode') {
     const frame = jpegFrame(data);
     if (!frame || frame.components !== c.components || frame.precision !== 8) return null;
     if (frame.width !== c.width || frame.height !== c.height) return null;
     const bytes = bareJpeg(data);
-    return bytes ? { bytes, format: 'jpg' } : null;
+    return bytes ? { bytes, format: 'jpg', channels: c.components } : null;
   }
   if (rest.length > 0) return null;
   let samples: Uint8Array | null = data;
   const size = c.width * c.height * c.components;
   if (predictor) {
     const n = (key: string, fallback: number) => getNumber(ctx, predictor, key) ?? fallback;
+    if (n('Colors', 1) !== c.components || n('Columns', 1) !== c.width) return null;
     samples = unpredict(
       data,
       predictorOf(ctx, predictor),
-      n('Colors', 1),
+      c.components,
       n('BitsPerComponent', 8),
-      n('Columns', 1),
+      c.width,
       c.height,
     );
-    if (!samples || n('Colors', 1) !== c.components || n('Columns', 1) !== c.width) return null;
+    if (!samples) return null;
   }
   if (samples.length < size) return null;
   samples = samples.subarray(0, size);
-  if (!looksPhotographic(samples, c.components)) return null;
-  return { bytes: encodePng(c.width, c.height, c.components, samples), format: 'png' };
+  let channels = c.components;
+  if (channels === 3 && c.device && allGrey(samples)) {
+    samples = greyOf(samples);
+    channels = 1;
+  }
+  if (!looksPhotographic(samples, channels)) return null;
+  return { bytes: encodePng(c.width, c.height, channels, samples), format: 'png', channels };
 }
 
 /**
  * The image stream replaced by `jpeg` where the JPEG's components fit its colour space,
  * its other entries (intent, interpolation, metadata, optional content) kept.
  */
-export function jpegStream(ctx: PDFContext, c: Candidate, jpeg: Uint8Array): PDFRawStream | null {
+export function jpegStream(
+  ctx: PDFContext,
+  c: Candidate,
+  jpeg: Uint8Array,
+  channels: 1 | 3 = c.components,
+): PDFRawStream | null {
   const frame = jpegFrame(jpeg);
   if (!frame || frame.precision !== 8) return null;
   let colourSpace: PDFObject | undefined = c.stream.dict.get(PDFName.of('ColorSpace'));
   if (frame.components !== c.components) {
-    // A grey picture may come back as RGB; only a device grey maps onto DeviceRGB exactly.
-    if (!(c.components === 1 && frame.components === 3 && c.device)) return null;
-    colourSpace = PDFName.of('DeviceRGB');
+    // Device grey and RGB hold grey pixels alike; calibrated spaces would shift them.
+    if (!c.device || (frame.components === 1 && channels !== 1)) return null;
+    colourSpace = PDFName.of(frame.components === 1 ? 'DeviceGray' : 'DeviceRGB');
   }
   const dict = c.stream.dict.clone(ctx);
   for (const key of ['Filter', 'DecodeParms', 'DP', 'Length', 'Decode'])

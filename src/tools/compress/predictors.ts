@@ -27,41 +27,60 @@ export function unpredict(
   if (predictor < 10 || predictor > 15) return null;
   if (data.length < (row + 1) * rows) return null;
   for (let y = 0; y < rows; y++) {
-    const src = y * (row + 1);
-    const type = data[src]!;
+    const src = y * (row + 1) + 1;
+    const type = data[src - 1]!;
     const at = y * row;
     const up = at - row;
-    for (let x = 0; x < row; x++) {
-      const raw = data[src + 1 + x]!;
-      const a = x >= bpp ? out[at + x - bpp]! : 0;
-      const b = y > 0 ? out[up + x]! : 0;
-      const c = x >= bpp && y > 0 ? out[up + x - bpp]! : 0;
-      let v: number;
-      switch (type) {
-        case 0:
-          v = raw;
-          break;
-        case 1:
-          v = raw + a;
-          break;
-        case 2:
-          v = raw + b;
-          break;
-        case 3:
-          v = raw + ((a + b) >> 1);
-          break;
-        case 4: {
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          v = raw + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+    // One loop per filter type (PNG §9.2): the pixels to the left count as 0 in the first
+    // `bpp` bytes, the row above as 0 on the first row.
+    switch (type) {
+      case 0:
+        out.set(data.subarray(src, src + row), at);
+        break;
+      case 1:
+        for (let x = 0; x < bpp; x++) out[at + x] = data[src + x]!;
+        for (let x = bpp; x < row; x++) out[at + x] = (data[src + x]! + out[at + x - bpp]!) & 0xff;
+        break;
+      case 2:
+        if (y === 0) out.set(data.subarray(src, src + row), at);
+        else for (let x = 0; x < row; x++) out[at + x] = (data[src + x]! + out[up + x]!) & 0xff;
+        break;
+      case 3:
+        if (y === 0) {
+          for (let x = 0; x < bpp; x++) out[at + x] = data[src + x]!;
+          for (let x = bpp; x < row; x++)
+            out[at + x] = (data[src + x]! + (out[at + x - bpp]! >> 1)) & 0xff;
+        } else {
+          for (let x = 0; x < bpp; x++) out[at + x] = (data[src + x]! + (out[up + x]! >> 1)) & 0xff;
+          for (let x = bpp; x < row; x++)
+            out[at + x] = (data[src + x]! + ((out[at + x - bpp]! + out[up + x]!) >> 1)) & 0xff;
+        }
+        break;
+      case 4:
+        if (y === 0) {
+          // With no row above, Paeth picks the byte to the left: as Sub.
+          for (let x = 0; x < bpp; x++) out[at + x] = data[src + x]!;
+          for (let x = bpp; x < row; x++)
+            out[at + x] = (data[src + x]! + out[at + x - bpp]!) & 0xff;
           break;
         }
-        default:
-          return null;
-      }
-      out[at + x] = v & 0xff;
+        // The first pixel has only the byte above: Paeth picks it.
+        for (let x = 0; x < bpp; x++) out[at + x] = (data[src + x]! + out[up + x]!) & 0xff;
+        for (let x = bpp; x < row; x++) {
+          const a = out[at + x - bpp]!;
+          const b = out[up + x]!;
+          const c = out[up + x - bpp]!;
+          let pa = b - c;
+          let pb = a - c;
+          let pc = pa + pb;
+          if (pa < 0) pa = -pa;
+          if (pb < 0) pb = -pb;
+          if (pc < 0) pc = -pc;
+          out[at + x] = (data[src + x]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+        }
+        break;
+      default:
+        return null;
     }
   }
   return out;

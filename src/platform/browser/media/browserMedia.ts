@@ -14,6 +14,7 @@ import { RENDER_TIME_LIMIT_MS, SessionReuse, validSide } from '../../pdfRender';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
 import { saveDocument } from './saveDocument';
+import { OpfsFileSystem } from '../opfsFiles';
 
 interface Pending {
   resolve: (r: WorkResult) => void;
@@ -226,16 +227,40 @@ export class BrowserMedia implements VorelMedia {
   private async work(
     input: string,
     output: string,
-    make: (blob: Blob) => WorkRequest,
+    make: (blob: Blob, output?: string) => WorkRequest,
     lane: Lane,
     taskId?: string,
   ): Promise<WorkResult> {
     const blob = await this.fs.readBlob(input);
     if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
-    const result = await lane.run(make(blob), { taskId, again: true });
-    if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
-    await this.fs.write(output, result.bytes);
+    // In the origin-private file system the worker writes the finished output itself.
+    const direct = this.fs instanceof OpfsFileSystem;
+    let result: WorkResult;
+    try {
+      result = await lane.run(make(blob, direct ? output : undefined), { taskId, again: true });
+      if (taskId && this.cancelled.has(taskId)) throw new MediaError('cancelled');
+    } catch (e) {
+      if (direct) await this.discard(output);
+      throw e;
+    }
+    if (!result.written) await this.fs.write(output, result.bytes);
     return result;
+  }
+
+  /**
+   * Removes what a worker ended during its write may have left. The file stays locked
+   * until the ended worker's handle is closed, which takes a moment.
+   */
+  private async discard(output: string): Promise<void> {
+    for (let attempt = 0; attempt < 40; attempt++) {
+      try {
+        await this.fs.remove(output);
+        return;
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name !== 'NoModificationAllowedError') return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    }
   }
 
   async convertImage(
@@ -248,13 +273,14 @@ export class BrowserMedia implements VorelMedia {
     const r = await this.work(
       input,
       output,
-      (blob) => ({
+      (blob, out) => ({
         op: 'convertImage',
         input: blob,
         name: this.fs.baseName(input),
         target,
         options,
         taskId,
+        output: out,
       }),
       this.convert,
       taskId,
@@ -272,7 +298,7 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({
+      (blob, out) => ({
         op: 'convertVideo',
         input: blob,
         name: this.fs.baseName(input),
@@ -280,6 +306,7 @@ export class BrowserMedia implements VorelMedia {
         options,
         taskId,
         engine: this.engine,
+        output: out,
       }),
       this.convert,
       taskId,
@@ -296,7 +323,7 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({
+      (blob, out) => ({
         op: 'convertAudio',
         input: blob,
         name: this.fs.baseName(input),
@@ -304,6 +331,7 @@ export class BrowserMedia implements VorelMedia {
         options,
         taskId,
         engine: this.engine,
+        output: out,
       }),
       this.convert,
       taskId,
@@ -319,7 +347,12 @@ export class BrowserMedia implements VorelMedia {
     await this.work(
       input,
       output,
-      (blob) => ({ op: 'extractAudio', input: blob, name: this.fs.baseName(input) }),
+      (blob, out) => ({
+        op: 'extractAudio',
+        input: blob,
+        name: this.fs.baseName(input),
+        output: out,
+      }),
       this.convert,
     );
   }

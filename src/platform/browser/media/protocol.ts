@@ -3,7 +3,10 @@ import type { AudioTarget, ImageTarget, MediaOptions, VideoTarget } from '../../
 /** The encoders for WebM, MP4 and OGG: the browser's (WebM in VP9 or VP8) with ffmpeg behind, or ffmpeg alone. */
 export type VideoEngine = 'vp9' | 'vp8' | 'ffmpeg';
 
-/** Requests the page sends the media worker; each carries the input as a Blob. */
+/**
+ * Requests the page sends the media worker; each carries the input as a Blob. A request
+ * with `output` (an "opfs:/…" location) has the worker write its result there itself.
+ */
 export type WorkRequest =
   | {
       op: 'convertImage';
@@ -12,6 +15,7 @@ export type WorkRequest =
       target: ImageTarget;
       options: MediaOptions;
       taskId: string;
+      output?: string;
     }
   | {
       op: 'convertVideo' | 'convertAudio';
@@ -21,8 +25,9 @@ export type WorkRequest =
       options: MediaOptions;
       taskId: string;
       engine?: VideoEngine;
+      output?: string;
     }
-  | { op: 'extractAudio'; input: Blob; name: string }
+  | { op: 'extractAudio'; input: Blob; name: string; output?: string }
   | { op: 'pdfOpen'; session: number; input: Blob; vendorBase: string }
   | {
       op: 'pdfRender';
@@ -39,7 +44,9 @@ export type WorkRequest =
   | { op: 'displayPicture'; input: Blob; maxSide: number };
 
 export interface WorkResult {
+  /** The output's bytes; empty when the worker wrote them at the request's `output`. */
   bytes: Uint8Array;
+  written?: boolean;
   width?: number;
   height?: number;
   /** A PDF's page count, for "pdfOpen". */

@@ -2,16 +2,23 @@ import {
   ALL_FORMATS,
   BlobSource,
   BufferTarget,
+  canEncodeAudio,
   Conversion,
   Input,
+  Mp3OutputFormat,
   Mp4OutputFormat,
   OggOutputFormat,
   Output,
   QUALITY_MEDIUM,
   WebMOutputFormat,
+  type AudioCodec,
+  type OutputFormat,
 } from 'mediabunny';
-import type { MediaOptions } from '../../media';
+import type { AudioTarget, MediaOptions } from '../../media';
+import { WavWriter } from '../../../media/codecs/wav';
 import { trimWindow } from './av';
+import { MediaError } from './messages';
+import { openSound, pcmChunks, type OpenedSound } from './sound';
 
 /**
  * WebM (VP9 or VP8 + Opus) and MP4 (H.264 + the source's AAC, copied) through the
@@ -76,38 +83,116 @@ export async function videoByWebCodecs(
   }
 }
 
-/** OGG (Opus) through the browser's Opus encoder; null where it cannot, as above. */
-export async function oggByWebCodecs(
+/** Each sound target's codec and container, and its bit rate (kbps) when it has one. */
+const SOUND: Record<
+  Exclude<AudioTarget, 'wav' | 'flac'>,
+  { codec: AudioCodec; format: () => OutputFormat; kbps: number }
+> = {
+  mp3: { codec: 'mp3', format: () => new Mp3OutputFormat(), kbps: 192 },
+  m4a: { codec: 'aac', format: () => new Mp4OutputFormat({ fastStart: 'in-memory' }), kbps: 160 },
+  ogg: { codec: 'opus', format: () => new OggOutputFormat(), kbps: 128 },
+};
+
+/** Seconds of sound decoded at a time for PCM targets, where decoding is the work. */
+const PCM_WINDOW = 30;
+
+let mp3Encoder: Promise<void> | null = null;
+
+/** The browser's own encoder for `codec`, else the LAME build for MP3; false when neither. */
+async function encoderFor(codec: AudioCodec): Promise<boolean> {
+  if (await canEncodeAudio(codec)) return true;
+  if (codec !== 'mp3') return false;
+  mp3Encoder ??= import('@mediabunny/mp3-encoder').then((m) => m.registerMp3Encoder());
+  await mp3Encoder;
+  return true;
+}
+
+/** Bits a sample of a lossless source; lossy sound decodes to what 16 bits hold. */
+function sourceBits(sound: OpenedSound): number {
+  const codec = sound.track.codec ?? '';
+  if (codec === 'flac') {
+    // STREAMINFO after "fLaC" and its block header: bits per sample minus one sit at bit 164.
+    const d = sound.config.description;
+    if (!d) return 24;
+    const b = ArrayBuffer.isView(d)
+      ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength)
+      : new Uint8Array(d);
+    if (b.length < 8 + 18) return 24;
+    const at = 8 + 12;
+    return (((b[at]! & 0x01) << 4) | (b[at + 1]! >> 4)) + 1;
+  }
+  if (codec.startsWith('pcm-')) return /(8|16)/.test(codec) ? 16 : 24;
+  return 16;
+}
+
+/**
+ * The sound of `blob` (an audio file or a video's sound track) as `target`: decoded by the
+ * browser, then written as PCM for WAV, or encoded by the browser's own encoder (Opus, AAC
+ * where it has one) or LAME for MP3. Answers null where that cannot be done, for ffmpeg.
+ */
+export async function audioByWebCodecs(
   blob: Blob,
+  target: AudioTarget,
   options: MediaOptions,
   onProgress: (fraction: number) => void,
 ): Promise<Uint8Array | null> {
-  if (typeof AudioEncoder === 'undefined') return null;
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  let sound: OpenedSound | null = null;
   try {
-    const audio = await input.getPrimaryAudioTrack();
-    if (!audio || !(await audio.canDecode())) return null;
-    const { start, length } = trimWindow(options, await input.computeDuration());
-    const output = new Output({ format: new OggOutputFormat(), target: new BufferTarget() });
+    sound = await openSound(blob, options);
+    if (!sound) return null;
+    const total = sound.length ?? 0;
+    const { rate, channels } = sound;
+    let frames = 0;
+    const done = (n: number) => {
+      frames += n;
+      if (total > 0) onProgress(frames / rate / total);
+    };
+    if (target === 'flac') {
+      // More than 16 bits a sample (a studio FLAC or WAV) stays with ffmpeg, which keeps them.
+      if (sourceBits(sound) > 16) return null;
+      const { FlacBuilder } = await import('./flacWorkers');
+      const flac = new FlacBuilder(channels, rate);
+      for await (const chunk of pcmChunks(sound, 's16', PCM_WINDOW)) {
+        flac.push(chunk.samples);
+        done(chunk.frames);
+      }
+      return await flac.finish();
+    }
+    if (target === 'wav') {
+      const wav = new WavWriter(rate, channels, Math.ceil(total * rate));
+      for await (const chunk of pcmChunks(sound, 's16', PCM_WINDOW)) {
+        wav.push(chunk.samples);
+        done(chunk.frames);
+      }
+      return wav.result();
+    }
+    const spec = SOUND[target];
+    if (!(await encoderFor(spec.codec))) return null;
+    const output = new Output({ format: spec.format(), target: new BufferTarget() });
     const conversion = await Conversion.init({
-      input,
+      input: sound.input,
       output,
       tracks: 'primary',
       video: { discard: true },
-      audio: { codec: 'opus', bitrate: (options.audioBitrate ?? 128) * 1000, forceTranscode: true },
-      trim: { start, end: length === null ? undefined : start + length },
+      audio: {
+        codec: spec.codec,
+        bitrate: (options.audioBitrate ?? spec.kbps) * 1000,
+        forceTranscode: true,
+      },
+      trim: { start: sound.start, end: sound.end ?? undefined },
       tags: {},
       showWarnings: false,
     });
     if (!conversion.isValid || conversion.discardedTracks.some((t) => t.track.type === 'audio'))
       return null;
-    conversion.onProgress = (fraction) => onProgress(fraction);
+    conversion.onProgress = onProgress;
     await conversion.execute();
     const buffer = output.target.buffer;
     return buffer ? new Uint8Array(buffer) : null;
-  } catch {
+  } catch (e) {
+    if (e instanceof MediaError) throw e;
     return null;
   } finally {
-    input.dispose();
+    sound?.input.dispose();
   }
 }

@@ -8,6 +8,7 @@ import { decodePicture } from './decode';
 import { probeLog, runFfmpeg } from './ffmpeg';
 import { MediaError, mediaMessages } from './messages';
 import type { FromWorker, ToWorker, WorkRequest, WorkResult } from './protocol';
+import { canWriteOutput, writeOutput } from './writeOutput';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -100,12 +101,17 @@ async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkRe
         );
         if (bytes?.length) return { bytes };
       }
-      if (request.target === 'ogg' && engine !== 'ffmpeg') {
-        const { oggByWebCodecs } = await import('./webcodecs');
-        const bytes = await oggByWebCodecs(request.input, request.options, (f) =>
-          progress(request.taskId, f),
-        );
-        if (bytes?.length) return { bytes };
+      if (request.target !== 'webm' && request.target !== 'mp4' && request.target !== 'gif') {
+        if (engine !== 'ffmpeg') {
+          const { audioByWebCodecs } = await import('./webcodecs');
+          const bytes = await audioByWebCodecs(
+            request.input,
+            request.target,
+            request.options,
+            (f) => progress(request.taskId, f),
+          );
+          if (bytes?.length) return { bytes };
+        }
       }
       return transcode(
         request.input,
@@ -183,7 +189,11 @@ scope.onmessage = async (event: MessageEvent<ToWorker>) => {
   const control = new AbortController();
   running.set(id, control);
   try {
-    const result = await handle(request, control.signal);
+    let result = await handle(request, control.signal);
+    if ('output' in request && request.output && result.bytes.length > 0 && canWriteOutput()) {
+      await writeOutput(request.output, result.bytes);
+      result = { ...result, bytes: new Uint8Array(0), written: true };
+    }
     post({ kind: 'done', id, result }, [result.bytes.buffer as ArrayBuffer]);
   } catch (e) {
     // The engine's refusals (a page past its bounds) carry their own sentence too.
