@@ -86,7 +86,19 @@ function withText(pages: PdfPage[]): PdfPage[] {
 
 /** A PDF's plain text: lines by line feeds, pages by an empty line, cells by tabs. */
 export async function pdfToPlainText(bytes: Uint8Array): Promise<string> {
-  const pages = withText(await readPages(bytes, false));
+  return pagesToPlainText(withText(await readPages(bytes, false)));
+}
+
+/**
+ * Every page with its lines but not its fragments, also when no page has text (pages read
+ * by other means may fill them in). Fails as `loadPdfPages` does.
+ */
+export async function loadPdfLines(bytes: Uint8Array): Promise<PdfPage[]> {
+  return readPages(bytes, false);
+}
+
+/** The pages' plain text: lines by line feeds, pages by an empty line, one final line feed. */
+export function pagesToPlainText(pages: readonly Pick<PdfPage, 'lines'>[]): string {
   return pages.map((p) => p.lines.map((l) => l.text).join('\n')).join('\n\n') + '\n';
 }
 

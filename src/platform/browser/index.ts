@@ -19,6 +19,7 @@ import {
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
+import { browserRecognizer } from '../../ocr/browser/browserRecognizer';
 import { BrowserPdfWorker } from './pdfWork/browserPdfWorker';
 
 interface LaunchParams {
@@ -80,6 +81,7 @@ export function createBrowserPlatform(
     safeArea: browserSafeArea(),
     statusBar: browserStatusBar(),
     fonts: browserFontSource(),
+    ocr: browserRecognizer(),
     storage: browserStorage(),
     engines: browserEngines(),
     pdfWorker: new BrowserPdfWorker(),
