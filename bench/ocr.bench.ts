@@ -2,14 +2,13 @@
 // built app in chromium (the Web Worker, through the Tools tab and PDF → Word), beside
 // Debian's `tesseract` on the same page images with the same language data; and what the
 // first use downloads.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
 import { fullPagePng, noisyJpg, scannedPdf, scanPng } from '../e2e/fixtures/ocr';
 import { convertDocument } from '../src/conversion/convertDocument';
 import { asItem } from '../src/core/items';
@@ -17,21 +16,13 @@ import { nodeRecognizer } from '../src/ocr/node/nodeRecognizer';
 import { ENGINES } from '../src/platform/browser/serviceWorkerBuild';
 import { NodeFileSystem } from '../src/platform/node/nodeFiles';
 import { NodeMedia } from '../src/platform/node/nodeMedia';
+import { launchChromium, serveApp } from './app';
 import { table } from './util';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const outDir = path.join(root, 'test-results', 'ocr-bench-app');
 const RUNS = 3;
 
 const s = (ms: number) => Number((ms / 1000).toFixed(2));
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
-}
 
 /** Best wall-clock ms of `tesseract image - -l tur+eng` on the project's own language data. */
 function native(image: string, data: string, threads: number | null): number {
@@ -132,8 +123,7 @@ export async function run(): Promise<void> {
   }
 
   // The built app in chromium.
-  const configFile = path.join(root, 'vite.config.ts');
-  await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const { url, outDir, close } = await serveApp('ocr-bench-app');
   const engine = ENGINES.find((e) => e.engine === 'ocr')!;
   const download: Record<string, number> = {};
   const walk = (dir: string) => {
@@ -147,18 +137,7 @@ export async function run(): Promise<void> {
     }
   };
   walk(outDir);
-  const server = await preview({
-    configFile,
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await page.goto(url);
@@ -209,7 +188,7 @@ export async function run(): Promise<void> {
     rows[rows.length - 1]!['app s'] = s(ms / 2);
   } finally {
     await browser.close();
-    await server.close();
+    await close();
     rmSync(work, { recursive: true, force: true });
   }
   table(rows);
