@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { bundleScript } from './bundle';
-import { checkAxe } from './convertApp';
+import { expectAccessible } from './axe';
 import * as fx from './fixtures/convert';
 import { toolsProblem } from '../test/tools';
 
@@ -45,6 +45,6 @@ for (const [what, make, note] of [
       ).toBeGreaterThan(0);
       await expect(message).toHaveCount(0);
     }
-    await checkAxe(page, what);
+    await expectAccessible(page, what);
   });
 }

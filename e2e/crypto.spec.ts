@@ -210,3 +210,20 @@ test('the editor opens an encrypted PDF once its password is given, and shows it
   await expect(sheet(page)).toBeHidden();
   await shot(page, 'crypto-editor');
 });
+
+test('“PDF’i küçült” in its worker opens an encrypted PDF with the password the page asked for', async ({
+  page,
+}) => {
+  await openTools(page);
+  await startTool(page, 'PDF’i küçült', [await lockedPdf()]);
+  // The form reads the file at once; the password given then serves the work too.
+  await field(page).fill(PASSWORD);
+  await sheet(page).getByRole('button', { name: 'Aç', exact: true }).tap();
+  await expect(sheet(page)).toBeHidden();
+  await produce(page);
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.getByText('Çıktı parolasız kaydedildi.', { exact: false })).toBeVisible();
+  const out = await savedOutput(page);
+  expect(qpdfRequires(out)).toBe(2);
+  expect(execFileSync('pdftotext', [out, '-'], { encoding: 'utf8' })).toContain('çalışma ğüşıöç');
+});

@@ -3,6 +3,7 @@
  * chose on one tab is lost because they did something on another.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { openApp, pick } from './convertApp';
 import { pdfPages } from './fixtures/convert';
 import { reportPdf, threePagesPdf } from './fixtures/editor';
@@ -27,7 +28,7 @@ test('a PDF sent to the editor from the vault asks before unsaved edits are drop
   page,
 }) => {
   const [first, second] = [await threePagesPdf(), await reportPdf()];
-  await openApp(page);
+  await openApp(page, 'dark');
   await tab(page, 'Depo');
   await pick(page, 'Dosya ekle', second);
   await expect(page.getByText('rapor.pdf depoya eklendi.')).toBeVisible();
@@ -43,6 +44,7 @@ test('a PDF sent to the editor from the vault asks before unsaved edits are drop
   await editFromVault(page, 'rapor.pdf');
   const question = page.getByRole('dialog', { name: 'Değişiklikler kaydedilmedi' });
   await expect(question).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await qaShot(page, 'flows-edit-handoff-question');
   await question.getByRole('button', { name: 'Düzenlemeye dön' }).tap();
   await expect(question).toBeHidden();

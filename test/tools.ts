@@ -239,6 +239,14 @@ const PROBES = {
     if (!r.ok) return r.why;
     return r.out === 'Merhaba' ? '' : 'unzip did not read a ZIP archive';
   },
+  img2pdf: (dir) => {
+    const picture = path.join(dir, 'deneme.png');
+    const file = path.join(dir, 'deneme.pdf');
+    writeFileSync(picture, png(40, 30));
+    const r = run('img2pdf', ['-o', file, picture]);
+    if (!r.ok) return r.why;
+    return startsWith(file, '%PDF') ? '' : 'img2pdf wrote no PDF';
+  },
   python3: () => {
     const r = run('python3', ['-c', 'import sys; sys.stdout.write("Vorel")']);
     if (!r.ok) return r.why;

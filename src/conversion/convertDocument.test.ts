@@ -378,14 +378,12 @@ describe('convertDocument: PDF rows', () => {
       mime,
       previewText: 'Merhaba dünya\nIkinci satir\n\nSayfa iki\n',
     });
-    // The card follows the reading page by page, then the preview's.
+    // The card follows the reading page by page.
     expect(progress).toEqual([
       [null, 'PDF okunuyor'],
       [0.425, 'PDF okunuyor'],
       [0.85, 'PDF okunuyor'],
       [0.9, 'Önizleme hazırlanıyor'],
-      [0.95, 'Önizleme hazırlanıyor'],
-      [1, 'Önizleme hazırlanıyor'],
     ]);
     const bytes = await bytesOf(fs, r);
     if (target === 'docx')

@@ -128,15 +128,16 @@ const titleOf = (name: string) => name.replace(/\.[^.]*$/, '') || name;
 
 /**
  * Converts a PDF, office, Markdown, plain-text, subtitle or table item into a fresh result.
- * Only PDF pages to images look at the signal (before each page); every failure leaves no
- * output behind, and the engine's own failures pass on unchanged.
+ * PDF pages to images look at the signal before each page, and text recognition of scanned
+ * pages also inside one; every failure leaves no output behind, and the engine's own
+ * failures pass on unchanged.
  */
 export async function convertDocument(
   item: FileItem,
   targetId: string,
   signal: AbortSignal,
   onProgress: ProgressCallback,
-  env: Pick<Env, 'fs' | 'media' | 'fonts'>,
+  env: Pick<Env, 'fs' | 'media' | 'fonts' | 'ocr'>,
   options: DocumentOptions = {},
 ): Promise<Result> {
   const { fs } = env;
@@ -155,26 +156,23 @@ export async function convertDocument(
     onProgress(null, 'PDF okunuyor');
     if (target === 'jpg' || target === 'png')
       return pdfToImages(item, bytes, target, signal, onProgress, env);
-    const { pdfToPlainText } = await pdfText();
-    // Reading the pages is most of the work: the card follows it page by page.
-    const reading = (from: number, to: number, detail: string) => (done: number, count: number) =>
-      onProgress(from + ((to - from) * done) / Math.max(1, count), detail);
-    if (target === 'txt') {
-      const text = await pdfToPlainText(bytes, reading(0, 0.95, 'PDF okunuyor'));
-      return write(fs, name, text, 'text/plain', { previewText: previewOf(text) });
-    }
+    // Pages without text (scans) are read by recognition where the platform has it.
+    const [{ pagesToPlainText }, { readPdfText }, { recognisedPages }] = await Promise.all([
+      pdfText(),
+      import('../ocr/pdfReading'),
+      import('../ocr/messages'),
+    ]);
+    const { pages, recognised } = await readPdfText(item.uri, bytes, env, signal, onProgress);
+    const extra: Partial<Result> = recognised > 0 ? { details: recognisedPages(recognised) } : {};
+    const text = pagesToPlainText(pages);
+    if (target === 'txt')
+      return write(fs, name, text, 'text/plain', { previewText: previewOf(text), ...extra });
     const convert = await pdfConvert();
     const office = target === 'docx' ? 'docx' : 'xlsx';
-    const pages = reading(0, 0.85, 'PDF okunuyor');
     const made =
-      office === 'docx'
-        ? await convert.pdfToDocx(bytes, item.name, pages)
-        : await convert.pdfToXlsx(bytes, pages);
+      office === 'docx' ? convert.pagesToDocx(pages, item.name) : convert.pagesToXlsx(pages);
     onProgress(0.9, 'Önizleme hazırlanıyor');
-    const previewText = previewOf(
-      await pdfToPlainText(bytes, reading(0.9, 1, 'Önizleme hazırlanıyor')),
-    );
-    return write(fs, name, made, documentMime[office], { previewText });
+    return write(fs, name, made, documentMime[office], { previewText: previewOf(text), ...extra });
   }
 
   let layout: Layout | null = null;

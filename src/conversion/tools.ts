@@ -98,10 +98,12 @@ export type ToolId =
   | 'compress'
   | 'pdf'
   | 'editImage'
+  | 'ocrImage'
   | 'editPdf'
   | 'pdfToWord'
   | 'pdfToExcel'
   | 'pdfToText'
+  | 'searchablePdf'
   | 'merge'
   | 'extract'
   | 'pdfImage'
@@ -136,6 +138,8 @@ export type ToolIcon =
   | 'picture'
   | 'film'
   | 'music'
+  | 'scanText'
+  | 'searchPage'
   | 'lock'
   | 'unlock';
 
@@ -208,6 +212,14 @@ export const catalog: readonly Tool[] = [
     platforms: mobile,
   },
   {
+    id: 'ocrImage',
+    kind: 'image',
+    title: 'Görseldeki metni çıkar',
+    detail: 'Fotoğraf veya taramadaki yazıyı TXT ya da DOCX olarak al',
+    icon: 'scanText',
+    platforms: both,
+  },
+  {
     id: 'editPdf',
     kind: 'pdf',
     title: 'PDF’i düzenle',
@@ -237,6 +249,14 @@ export const catalog: readonly Tool[] = [
     title: 'Metne dönüştür',
     detail: 'Seçilebilir metni TXT olarak al',
     icon: 'reader',
+    platforms: both,
+  },
+  {
+    id: 'searchablePdf',
+    kind: 'pdf',
+    title: 'Aranabilir PDF',
+    detail: 'Taranmış sayfalara aranabilir, kopyalanabilir metin ekle',
+    icon: 'searchPage',
     platforms: both,
   },
   {

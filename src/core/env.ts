@@ -3,6 +3,7 @@ import type { FileSystem } from '../platform/files';
 import type { ImageManipulator } from '../platform/images';
 import type { VorelMedia } from '../platform/media';
 import type { OffThread } from '../platform/offThread';
+import type { TextRecognizer } from '../ocr/recognizer';
 
 /**
  * The services an operation works with, handed in by the caller: the app passes the
@@ -16,4 +17,6 @@ export interface Env {
   fonts?: FontSource;
   /** Where the operations of `offThread` run; absent: here, inline. */
   offThread?: OffThread;
+  /** Text recognition; absent where the platform has none (then scans stay unread). */
+  ocr?: TextRecognizer;
 }

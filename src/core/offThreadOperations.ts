@@ -38,6 +38,8 @@ export const OFF_THREAD = {
   compressPdf: work(() => import('../tools/compress/compressPdf').then((m) => m.compressPdf)),
   protectPdf: work(() => import('../tools/pdfPassword').then((m) => m.protectPdf)),
   unprotectPdf: work(() => import('../tools/pdfPassword').then((m) => m.unprotectPdf)),
+  recognizeImage: work(() => import('../ocr/ocrTools').then((m) => m.recognizeImage)),
+  searchablePdf: work(() => import('../ocr/ocrTools').then((m) => m.searchablePdf)),
   openPdfEditing: kept(() => import('../pdfedit/editing').then((m) => m.openPdfEditing)),
 };
 

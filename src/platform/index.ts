@@ -1,4 +1,5 @@
 import type { FontSource } from '../conversion/fonts';
+import type { TextRecognizer } from '../ocr/recognizer';
 import type { Display } from './display';
 import type { EngineDownloads } from './engines';
 import type { FileSystem } from './files';
@@ -44,6 +45,8 @@ export interface Platform {
   engines?: EngineDownloads;
   /** The packaged PDF fonts; absent where no operation needs them. */
   fonts?: FontSource;
+  /** Text recognition of scans and photos; absent where the platform has none. */
+  ocr?: TextRecognizer;
   /** Quota and persistence of stored data; absent where nothing reports them. */
   storage?: StorageInfo;
   /** Runs the heavy document work off the page's thread; absent where it runs inline. */

@@ -46,6 +46,7 @@ const ENGINE_NAMES: Record<string, string> = {
   ffmpeg: 'Video motoru',
   heif: 'HEIC çözücüsü',
   pdfjs: 'PDF verileri',
+  ocr: 'Metin tanıma motoru',
 };
 
 /** "Video motoru ilk kez indiriliyor · %42" */

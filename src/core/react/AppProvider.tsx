@@ -83,6 +83,7 @@ export function AppProvider({ platform, children }: { platform: Platform; childr
       images: platform.images,
       ...(platform.fonts && { fonts: platform.fonts }),
       ...(platform.offThread && { offThread: platform.offThread }),
+      ...(platform.ocr && { ocr: platform.ocr }),
     }),
     [platform],
   );

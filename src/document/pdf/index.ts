@@ -26,6 +26,8 @@ export {
   loadPdfPages,
   pdfToText,
   pdfToPlainText,
+  loadPdfLines,
+  pagesToPlainText,
   openPdfText,
   type PdfPage,
   type PageProgress,

@@ -54,8 +54,8 @@ function newContext(
  * Every page of a PDF with its fragments and lines in reading order. Fails with `pdfPages`
  * past 2,000 pages, and as `openPdf` and `readPage` do.
  */
-export async function loadPdfPages(bytes: Uint8Array, onPage?: PageProgress): Promise<PdfPage[]> {
-  return readPages(bytes, true, onPage);
+export async function loadPdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
+  return readPages(bytes, true);
 }
 
 // Plain text needs only the lines; letting each page's fragments go keeps a long book small.
@@ -83,11 +83,8 @@ async function readPages(
 }
 
 /** The pages of a PDF's text; fails with `pdfNoText` when no page has a line. */
-export async function pdfToText(
-  bytes: Uint8Array,
-  onPage?: PageProgress,
-): Promise<{ pages: PdfPage[] }> {
-  return { pages: withText(await readPages(bytes, true, onPage)) };
+export async function pdfToText(bytes: Uint8Array): Promise<{ pages: PdfPage[] }> {
+  return { pages: withText(await readPages(bytes, true)) };
 }
 
 function withText(pages: PdfPage[]): PdfPage[] {
@@ -96,8 +93,20 @@ function withText(pages: PdfPage[]): PdfPage[] {
 }
 
 /** A PDF's plain text: lines by line feeds, pages by an empty line, cells by tabs. */
-export async function pdfToPlainText(bytes: Uint8Array, onPage?: PageProgress): Promise<string> {
-  const pages = withText(await readPages(bytes, false, onPage));
+export async function pdfToPlainText(bytes: Uint8Array): Promise<string> {
+  return pagesToPlainText(withText(await readPages(bytes, false)));
+}
+
+/**
+ * Every page with its lines but not its fragments, also when no page has text (pages read
+ * by other means may fill them in). Fails as `loadPdfPages` does.
+ */
+export async function loadPdfLines(bytes: Uint8Array, onPage?: PageProgress): Promise<PdfPage[]> {
+  return readPages(bytes, false, onPage);
+}
+
+/** The pages' plain text: lines by line feeds, pages by an empty line, one final line feed. */
+export function pagesToPlainText(pages: readonly Pick<PdfPage, 'lines'>[]): string {
   return pages.map((p) => p.lines.map((l) => l.text).join('\n')).join('\n\n') + '\n';
 }
 

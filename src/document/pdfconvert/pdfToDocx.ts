@@ -1,6 +1,6 @@
 /** PDF to Word: tables, headings and paragraphs rebuilt from each page's lines. */
 import { buildDocx, type WordBlock } from '../docx';
-import { pdfToText, type Line, type PageProgress, type PdfPage } from '../pdf';
+import { pdfToText, type Line, type PdfPage } from '../pdf';
 import { clusterColumns, placeCells } from './columns';
 
 const DEFAULT_BODY = 12;
@@ -144,12 +144,15 @@ function titleOf(name: string): string {
  * The bytes of a Word document rebuilt from a PDF, every page after the first on a new
  * page, sized as the first page. Fails as `pdfToText` does.
  */
-export async function pdfToDocx(
-  bytes: Uint8Array,
+export async function pdfToDocx(bytes: Uint8Array, name = ''): Promise<Uint8Array> {
+  return pagesToDocx((await pdfToText(bytes)).pages, name);
+}
+
+/** The Word document of pages already read (their lines), as `pdfToDocx` builds it. */
+export function pagesToDocx(
+  pages: readonly Pick<PdfPage, 'lines' | 'width' | 'height'>[],
   name = '',
-  onPage?: PageProgress,
-): Promise<Uint8Array> {
-  const { pages } = await pdfToText(bytes, onPage);
+): Uint8Array {
   const body = bodyFontSize(pages);
   const blocks: WordBlock[] = [];
   pages.forEach((page, index) => {

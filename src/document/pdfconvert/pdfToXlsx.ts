@@ -1,5 +1,5 @@
 /** PDF to Excel: each page's cells lined up in columns, one sheet per page with text. */
-import { pdfToText, type PageProgress, type PdfPage } from '../pdf';
+import { pdfToText, type PdfPage } from '../pdf';
 import { buildXlsx, toCell, type CellValue } from '../xlsx';
 import { clusterColumns, placeCells, type Column } from './columns';
 
@@ -24,8 +24,12 @@ export function pageToRows(page: Pick<PdfPage, 'lines'>): CellValue[][] {
  * The bytes of a workbook with a sheet "Sayfa N" for every page that has text. Fails as
  * `pdfToText` does (`pdfNoText` among them) and at Excel's limits.
  */
-export async function pdfToXlsx(bytes: Uint8Array, onPage?: PageProgress): Promise<Uint8Array> {
-  const { pages } = await pdfToText(bytes, onPage);
+export async function pdfToXlsx(bytes: Uint8Array): Promise<Uint8Array> {
+  return pagesToXlsx((await pdfToText(bytes)).pages);
+}
+
+/** The workbook of pages already read (their lines), as `pdfToXlsx` builds it. */
+export function pagesToXlsx(pages: readonly Pick<PdfPage, 'lines' | 'number'>[]): Uint8Array {
   const sheets = pages
     .filter((p) => p.lines.length > 0)
     .map((p) => ({ name: `Sayfa ${p.number}`, rows: pageToRows(p) }));

@@ -20,6 +20,7 @@ import {
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
+import { browserRecognizer } from '../../ocr/browser/browserRecognizer';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -80,6 +81,7 @@ export function createBrowserPlatform(
     safeArea: browserSafeArea(),
     statusBar: browserStatusBar(),
     fonts: browserFontSource(),
+    ocr: browserRecognizer(),
     storage: browserStorage(),
     engines: browserEngines(),
     offThread: new EngineHost(files),

@@ -8,7 +8,9 @@ import {
   conversionNote,
   effectiveTextTarget,
   METADATA_NOTE,
+  OCR_IMAGE_NOTE,
   pdfConversionTarget,
+  SEARCHABLE_NOTE,
   textTargets,
   type PageRotation,
   type ToolOptions,
@@ -54,6 +56,10 @@ const PAGE_FORMATS: { value: 'jpg' | 'png'; title: string }[] = [
 ];
 const LONG_EDGES = [800, 1600, 2400].map((v) => ({ value: v, title: `${v} px` }));
 const WIDTHS = [480, 720, 1080];
+const OCR_TARGETS: { value: ToolOptions['ocrTarget']; title: string }[] = [
+  { value: 'txt', title: 'TXT' },
+  { value: 'docx', title: 'DOCX' },
+];
 
 const PROTECT_NOTE =
   'Dosya AES-256 ile şifrelenir; açmak için bu parola gerekir. İzinler (yazdırma, kopyalama) açık kalır. Parolayı unutursan dosya açılamaz.';
@@ -195,6 +201,21 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
         </>
       );
     }
+    case 'ocrImage':
+      return (
+        <>
+          <Choices
+            label="Çıktı biçimi"
+            value={options.ocrTarget}
+            options={OCR_TARGETS}
+            disabled={disabled}
+            onChange={(ocrTarget) => onOptions({ ocrTarget })}
+          />
+          <p className="tool-note type-small">{OCR_IMAGE_NOTE}</p>
+        </>
+      );
+    case 'searchablePdf':
+      return <p className="tool-note type-small">{SEARCHABLE_NOTE}</p>;
     case 'audio':
       return null;
     default: {

@@ -32,13 +32,12 @@ export interface PasswordAttempt {
 }
 
 /**
- * The passwords of another thread (the engine's worker uses the page's: its prompt and the
- * passwords it holds); unlocks are told there too.
+ * The passwords of another thread: the engine's worker uses the page's (its prompt, the
+ * passwords it holds, its watchers of unlocks).
  */
 export interface PasswordsElsewhere {
   /** The password `attempt` accepts, found there as `findPassword` finds one. */
   find(id: string, attempt: PasswordAttempt, given?: string): Promise<string>;
-  unlocked(): void;
 }
 
 let elsewhere: PasswordsElsewhere | null = null;
@@ -108,7 +107,7 @@ const remember = (id: string, password: string) => {
 /**
  * What `attempt` gives for the first password that works: the one `given`, one remembered
  * for lock `id`, the empty one (a file with only an owner password), then the user's
- * answers. Fails with `pdfWrongPassword` when the given one is wrong and no one can be
+ * answers. Whoever watches for encrypted PDFs being opened hears of it. Fails with `pdfWrongPassword` when the given one is wrong and no one can be
  * asked, `pdfEncrypted` when none was given, and `pdfPasswordCancelled` when the user gives up.
  */
 export async function findPassword<T>(
@@ -116,7 +115,19 @@ export async function findPassword<T>(
   attempt: (password: string) => Promise<T | null>,
   given?: string,
 ): Promise<{ value: T; password: string }> {
+  // Found there, the unlock is noted there too.
   if (elsewhere) return findThere(elsewhere, id, attempt, given);
+  const found = await find(id, attempt, given);
+  noteUnlocked();
+  return found;
+}
+
+/** `findPassword` without the notice. */
+async function find<T>(
+  id: string,
+  attempt: (password: string) => Promise<T | null>,
+  given?: string,
+): Promise<{ value: T; password: string }> {
   // A remembered password was needed: the empty one did not open the file before.
   for (const candidate of new Set([given, known.get(id), ''])) {
     if (candidate === undefined) continue;
@@ -186,6 +197,5 @@ export function watchUnlocks(): { readonly seen: boolean; stop(): void } {
 
 /** Said by every load that decrypted a document. */
 export function noteUnlocked(): void {
-  elsewhere?.unlocked();
   for (const w of watchers) w.seen = true;
 }

@@ -1,8 +1,4 @@
-import {
-  findPassword,
-  noteUnlocked,
-  type PasswordAttempt,
-} from '../../../document/pdf/crypt/passwords';
+import { findPassword, type PasswordAttempt } from '../../../document/pdf/crypt/passwords';
 import type { FileSystem } from '../../files';
 import type { OffThread } from '../../offThread';
 import { Channel, type Port, type SpecialValues } from './channel';
@@ -106,7 +102,6 @@ class Lane {
               void Promise.resolve(attempt.release?.()).catch(() => undefined);
             }
           },
-          unlocked: () => noteUnlocked(),
         },
       }),
     };

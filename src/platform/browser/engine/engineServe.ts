@@ -19,7 +19,6 @@ export interface WorkerServices {
 interface PageRoot {
   note(call: number, uri: string): Promise<void>;
   findPassword(id: string, attempt: PasswordAttempt, given?: string): Promise<string>;
-  unlocked(): Promise<void>;
 }
 
 /**
@@ -47,12 +46,9 @@ export function serveEngine(port: Port, operations: OperationLookup, own: Worker
       },
     },
   });
-  const root = channel.root<PageRoot>(['note', 'findPassword', 'unlocked']);
+  const root = channel.root<PageRoot>(['note', 'findPassword']);
   page = root;
   // The page asks for passwords (its sheet) and keeps those given while they are held.
-  findPasswordsElsewhere({
-    find: (id, attempt, given) => root.findPassword(id, attempt, given),
-    unlocked: () => void root.unlocked().catch(() => undefined),
-  });
+  findPasswordsElsewhere({ find: (id, attempt, given) => root.findPassword(id, attempt, given) });
   return channel;
 }
