@@ -1,6 +1,7 @@
 // The PDF editor in the built app on a 300-page PDF made by LibreOffice: the first page
 // shown, a page turn to a page already rendered, a typed replacement to its preview, and a
-// save with ten replacements beside `vorel edit` with the same replacements on the same file.
+// save with ten replacements beside `vorel edit` with the same replacements on the same file,
+// and the longest task of the page's own thread through all of it.
 import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,8 +26,14 @@ function installClocks(page: Page) {
   // A script text, not a function: the bench runner's transpiler would name inner functions
   // through a helper the page does not have.
   return page.addInitScript(`
-    const clock = { picked: 0, pressed: 0, shown: 0 };
+    const clock = { picked: 0, pressed: 0, shown: 0, longest: 0 };
     globalThis.benchClock = clock;
+    // The page's own thread: its longest task since the file was chosen.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (clock.picked && e.startTime + e.duration >= clock.picked)
+          clock.longest = Math.max(clock.longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
     document.addEventListener('change', () => (clock.picked = performance.now()), true);
     document.addEventListener('click', () => (clock.pressed = performance.now()), true);
     globalThis.benchWatch = (kind, before = '') => {
@@ -45,7 +52,7 @@ function installClocks(page: Page) {
   `);
 }
 
-type Clock = { picked: number; pressed: number; shown: number };
+type Clock = { picked: number; pressed: number; shown: number; longest: number };
 const clock = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { benchClock: Clock }).benchClock);
 const watch = (page: Page, kind: 'page' | 'preview' | 'result', before = '') =>
@@ -150,6 +157,7 @@ export async function run(): Promise<void> {
     const turns: number[] = [];
     const previews: number[] = [];
     const saves: number[] = [];
+    const longest: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await openApp(app.url, browser);
       firsts.push(await firstPage(page, file));
@@ -169,6 +177,7 @@ export async function run(): Promise<void> {
       await shown(page);
       const c = await clock(page);
       saves.push(c.shown - c.pressed);
+      longest.push(c.longest);
       await page.context().close();
     }
 
@@ -203,6 +212,11 @@ export async function run(): Promise<void> {
         'vorel edit ms': cli === null ? 'n/a' : ms(cli),
         'app ÷ cli': cli === null ? 'n/a' : (best(saves) / cli).toFixed(2),
         goal: '≤ 1.5',
+      },
+      {
+        figure: "longest task of the page's thread, opening to saved (median)",
+        'app ms': ms(median(longest)),
+        goal: '< 200 ms',
       },
     ]);
   } finally {

@@ -1,7 +1,8 @@
 // The Convert tab in the built app, as a phone user meets it: from pressing "Dönüştür" to
 // the result screen, beside the same engine call on the same file (the document engine in
 // Node; the media worker in the browser, since Node has no image encoder of the app's);
-// the JavaScript the first screen loads; and the preview tile of a 200-page PDF.
+// the JavaScript the first screen loads; the preview tile of a 200-page PDF; and the
+// longest task the page's own thread ran meanwhile (the engine works in its own worker).
 import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import type { Harness } from '../e2e/media/harness';
 import { bundleScript } from '../e2e/bundle';
 import { serveHarness } from '../e2e/media/serve';
 import * as fx from '../e2e/fixtures/convert';
+import { densePdf } from '../e2e/fixtures/docworker';
 import { convertDocument } from '../src/conversion/convertDocument';
 import { asItem } from '../src/core/items';
 import { NodeFileSystem } from '../src/platform/node/nodeFiles';
@@ -44,8 +46,11 @@ async function firstScreenJs(
 /** Page-side clocks: the press of the footer's button, the result screen, the tile's picture. */
 function installClocks(page: Page) {
   return page.addInitScript(() => {
-    const clock = { pressed: 0, result: 0, card: 0, tile: 0 };
+    const clock = { pressed: 0, result: 0, card: 0, tile: 0, tasks: [] as [number, number][] };
     (globalThis as { uiClock?: typeof clock }).uiClock = clock;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) clock.tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
     document.addEventListener(
       'click',
       (e) => {
@@ -66,13 +71,20 @@ function installClocks(page: Page) {
   });
 }
 
-type Clock = { pressed: number; result: number; card: number; tile: number };
+type Clock = {
+  pressed: number;
+  result: number;
+  card: number;
+  tile: number;
+  tasks: [number, number][];
+};
 const clock = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { uiClock: Clock }).uiClock);
 const resetClock = (page: Page) =>
   page.evaluate(() => {
     const c = (globalThis as unknown as { uiClock: Clock }).uiClock;
     c.pressed = c.result = c.card = c.tile = 0;
+    c.tasks = [];
   });
 
 async function openApp(url: string, browser: Browser) {
@@ -93,24 +105,37 @@ async function pick(page: Page, file: string) {
   await page.getByRole('heading', { name: 'Hangi biçime?' }).waitFor();
 }
 
-/** Best of RUNS presses of "Dönüştür" until the result screen, in ms; the first warms up. */
-async function timeConvert(page: Page, file: string, label: string): Promise<number> {
+/** The longest task of the page's thread between the press and the result screen, in ms. */
+const longestTask = (c: Clock) =>
+  Math.max(0, ...c.tasks.filter(([t, d]) => t + d >= c.pressed && t <= c.result).map(([, d]) => d));
+
+/**
+ * Best of RUNS presses of "Dönüştür" until the result screen, in ms (the first warms up),
+ * and the longest task of the page's thread meanwhile over all of them.
+ */
+async function timeConvert(
+  page: Page,
+  file: string,
+  label: string,
+): Promise<{ best: number; longest: number }> {
   await pick(page, file);
   await page
     .locator('.format-chip')
     .filter({ hasText: new RegExp(`^${label}$`) })
     .tap();
   let best = Infinity;
+  let longest = 0;
   for (let i = 0; i <= RUNS; i++) {
     await resetClock(page);
     await page.locator('.screen-footer .btn-primary').tap();
     await page.locator('.result-place').waitFor({ timeout: 120_000 });
     const c = await clock(page);
     if (i > 0) best = Math.min(best, c.result - c.pressed);
+    longest = Math.max(longest, longestTask(c));
     await page.getByRole('button', { name: 'Geri' }).tap();
     await page.locator('.result-place').waitFor({ state: 'detached' });
   }
-  return best;
+  return { best, longest };
 }
 
 /** Best of RUNS: from the file card's appearing to the tile's picture, in ms. */
@@ -134,6 +159,7 @@ export async function run(): Promise<void> {
   const docx = await fx.reportDocx(30);
   const jpeg = await fx.photoJpg(4000, 3000);
   const bigPdf = await fx.reportPdf(200);
+  const densePages = await densePdf(200);
 
   const { url, outDir, close } = await serveApp('ui-bench');
   const harness = await serveHarness();
@@ -142,9 +168,12 @@ export async function run(): Promise<void> {
   try {
     const page = await openApp(url, browser);
     const firstJs = await firstScreenJs(page, outDir);
-    const appDocx = await timeConvert(page, docx, 'PDF');
+    const docxRuns = await timeConvert(page, docx, 'PDF');
+    const appDocx = docxRuns.best;
     await page.getByRole('button', { name: 'Geri' }).tap();
-    const appJpeg = await timeConvert(page, jpeg, 'WebP');
+    const { best: appJpeg } = await timeConvert(page, jpeg, 'WebP');
+    await page.getByRole('button', { name: 'Geri' }).tap();
+    const wordRuns = await timeConvert(page, densePages, 'Word');
     await page.getByRole('button', { name: 'Geri' }).tap();
     const tile = await timeTile(page, bigPdf);
     await page.context().close();
@@ -162,6 +191,16 @@ export async function run(): Promise<void> {
       );
     await toPdf();
     const engineDocx = await timeIt(toPdf, RUNS);
+    const toWord = () =>
+      convertDocument(
+        asItem(densePages, path.basename(densePages)),
+        'docx',
+        new AbortController().signal,
+        () => undefined,
+        env,
+      );
+    await toWord();
+    const engineWord = await timeIt(toWord, RUNS);
 
     // The same document call inside the browser, on OPFS, without the app around it.
     const ep = await browser.newPage();
@@ -227,6 +266,14 @@ export async function run(): Promise<void> {
         goal: '≤ 1.5',
       },
       {
+        task: '200-page PDF → Word',
+        'app ms': ms(wordRuns.best),
+        'engine ms': ms(engineWord),
+        engine: 'convertDocument in Node',
+        'app ÷ engine': (wordRuns.best / engineWord).toFixed(2),
+        goal: '',
+      },
+      {
         task: '12 MP JPEG → WebP',
         'app ms': ms(appJpeg),
         'engine ms': ms(engineJpeg),
@@ -242,6 +289,16 @@ export async function run(): Promise<void> {
         goal: '< 150 KB',
       },
       { figure: 'preview tile of a 200-page PDF', value: `${ms(tile)} ms`, goal: '< 300 ms' },
+      {
+        figure: "longest task of the page's thread, 30-page DOCX → PDF",
+        value: `${ms(docxRuns.longest)} ms`,
+        goal: '< 200 ms',
+      },
+      {
+        figure: "longest task of the page's thread, 200-page PDF → Word",
+        value: `${ms(wordRuns.longest)} ms`,
+        goal: '< 200 ms',
+      },
     ]);
   } finally {
     await browser.close();
