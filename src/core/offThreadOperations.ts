@@ -5,8 +5,9 @@
  *
  * To add one: a line in `OFF_THREAD` naming the module and its export. Its arguments must
  * be plain data (file items, options, bytes) except an AbortSignal, one progress callback
- * and the Env, which cross as described in `OffThread.run`; its answer must be plain data,
- * or, with `kept`, an object whose methods (all asynchronous) are called there.
+ * and the Env, which cross as described in `OffThread.run`; its answer must be plain data, or
+ * an object whose methods (all asynchronous) are called there. `work` is for the operations
+ * the app runs (`run`, cancelled with it); `forScreen` for what a screen asks for by itself.
  */
 import type { Env } from './env';
 
@@ -14,17 +15,17 @@ type AnyOperation = (...args: never[]) => Promise<unknown>;
 
 interface Registered<F extends AnyOperation> {
   load: () => Promise<F>;
-  /** The answer is an object kept open there for later calls (a screen's document). */
-  kept: boolean;
+  /** Asked for by a screen itself, so never ended by a cancel of the app's operation. */
+  screen: boolean;
 }
 
 const work = <F extends AnyOperation>(load: () => Promise<F>): Registered<F> => ({
   load,
-  kept: false,
+  screen: false,
 });
-const kept = <F extends AnyOperation>(load: () => Promise<F>): Registered<F> => ({
+const forScreen = <F extends AnyOperation>(load: () => Promise<F>): Registered<F> => ({
   load,
-  kept: true,
+  screen: true,
 });
 
 export const OFF_THREAD = {
@@ -40,7 +41,11 @@ export const OFF_THREAD = {
   unprotectPdf: work(() => import('../tools/pdfPassword').then((m) => m.unprotectPdf)),
   recognizeImage: work(() => import('../ocr/ocrTools').then((m) => m.recognizeImage)),
   searchablePdf: work(() => import('../ocr/ocrTools').then((m) => m.searchablePdf)),
-  openPdfEditing: kept(() => import('../pdfedit/editing').then((m) => m.openPdfEditing)),
+  openPdfEditing: forScreen(() => import('../pdfedit/editing').then((m) => m.openPdfEditing)),
+  countPdfPages: forScreen(() => import('../tools/pageCount').then((m) => m.countPdfPagesAt)),
+  estimateSizes: forScreen(() =>
+    import('../tools/compress/estimate').then((m) => m.estimateFileSizes),
+  ),
 };
 
 export type OffThreadName = keyof typeof OFF_THREAD;
@@ -58,7 +63,7 @@ export function offThread<N extends OffThreadName>(name: N): Operation<N> {
   const registered = OFF_THREAD[name];
   const run = async (...args: unknown[]) => {
     const env = args.findLast(isEnv);
-    if (env?.offThread) return env.offThread.run(name, args, registered.kept);
+    if (env?.offThread) return env.offThread.run(name, args, registered.screen);
     const operation = (await registered.load()) as (...a: unknown[]) => Promise<unknown>;
     return operation(...args);
   };

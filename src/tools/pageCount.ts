@@ -1,3 +1,4 @@
+import type { Env } from '../core/env';
 import type { FileSystem } from '../platform/files';
 import { pickerMessages } from './pagePicker';
 import { getPdfPageCount } from './pdfPages';
@@ -21,4 +22,9 @@ export async function countPdfPages(fs: FileSystem, uri: string): Promise<number
     if (e instanceof Error && e.message) throw e;
     throw new Error(pickerMessages.unreadable);
   }
+}
+
+/** `countPdfPages` with the services a screen has at hand, for the engine's worker. */
+export function countPdfPagesAt(uri: string, env: Pick<Env, 'fs'>): Promise<number> {
+  return countPdfPages(env.fs, uri);
 }

@@ -1,6 +1,6 @@
 import type { Platform } from '..';
 import { BrowserDisplay } from './display';
-import { EngineHost } from './engine/engineHost';
+import { lazyEngineHost } from './engine/lazyHost';
 import { browserEngines } from './engines';
 import { browserFontSource } from './fonts';
 import { sweepIncoming } from './incoming';
@@ -84,6 +84,6 @@ export function createBrowserPlatform(
     ocr: browserRecognizer(),
     storage: browserStorage(),
     engines: browserEngines(),
-    offThread: new EngineHost(files),
+    offThread: lazyEngineHost(files),
   };
 }

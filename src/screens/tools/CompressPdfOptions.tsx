@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { FileItem } from '../../core/items';
 import { sizeLabel } from '../../core/names';
+import { offThread } from '../../core/offThreadOperations';
 import { useApp } from '../../core/useApp';
 import { COMPRESS_LEVELS, levelInfo, type CompressLevel } from '../../tools/compress/levels';
 import type { SizeEstimates } from '../../tools/compress/estimate';
@@ -15,27 +16,27 @@ export interface CompressPdfOptionsProps {
 
 const LEVELS = COMPRESS_LEVELS.map((l) => ({ value: l.id, title: l.title }));
 
+// The document is read in the engine's worker, not on the page.
+const estimateFileSizes = offThread('estimateSizes');
+
 /**
  * Each level's estimated size for the PDF at `uri`, or null while unknown. Only files below
  * the estimate's limit are read; one that cannot be read simply gets no estimate, and the
  * tool's own run reports what is wrong with it.
  */
 function useEstimates(uri: string, size: number | undefined): SizeEstimates | null {
-  const { platform } = useApp();
+  const { env } = useApp();
   const [made, setMade] = useState<{ uri: string; sizes: SizeEstimates } | null>(null);
   useEffect(() => {
     let live = true;
     void (async () => {
-      const { estimateSizes, ESTIMATE_MAX_BYTES } = await import('../../tools/compress/estimate');
-      const known = size ?? (await platform.files.stat(uri))?.size ?? 0;
-      if (!(known > 0) || known > ESTIMATE_MAX_BYTES) return;
-      const sizes = await estimateSizes(await platform.files.read(uri));
-      if (live) setMade({ uri, sizes });
+      const sizes = await estimateFileSizes(uri, env, size);
+      if (live && sizes) setMade({ uri, sizes });
     })().catch(() => undefined);
     return () => {
       live = false;
     };
-  }, [uri, size, platform]);
+  }, [uri, size, env]);
   return made && made.uri === uri ? made.sizes : null;
 }
 

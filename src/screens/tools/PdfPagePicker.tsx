@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { errorMessage } from '../../core/errorMessage';
+import { offThread } from '../../core/offThreadOperations';
 import { useApp } from '../../core/useApp';
 import {
   moveGroup,
@@ -21,12 +22,14 @@ export interface PdfPagePickerProps {
 
 type Count = { counting: true } | { total: number } | { error: string };
 
+const countPdfPages = offThread('countPdfPages');
+
 /**
  * The source's pages as numbered buttons, twelve at a time; taps build the output order.
  * It keeps no selection of its own: everything shown is read from `value`.
  */
 export function PdfPagePicker({ uri, value, disabled = false, onChange }: PdfPagePickerProps) {
-  const { platform } = useApp();
+  const { env } = useApp();
   // Keyed by the source, so a new one shows "counting" without resetting anything.
   const [counted, setCounted] = useState<{ uri: string; count: Count } | null>(null);
   const [group, setGroup] = useState<{ uri: string; start: number } | null>(null);
@@ -36,18 +39,16 @@ export function PdfPagePicker({ uri, value, disabled = false, onChange }: PdfPag
 
   useEffect(() => {
     let live = true;
-    // The PDF library loads with the picker, not with the app's first screen.
-    import('../../tools/pageCount')
-      .then(({ countPdfPages }) => countPdfPages(platform.files, uri))
-      .then(
-        (total) => live && setCounted({ uri, count: { total } }),
-        (e: unknown) =>
-          live && setCounted({ uri, count: { error: errorMessage(e, pickerMessages.unreadable) } }),
-      );
+    // Counted in the engine's worker: the page never parses the PDF itself.
+    countPdfPages(uri, env).then(
+      (total) => live && setCounted({ uri, count: { total } }),
+      (e: unknown) =>
+        live && setCounted({ uri, count: { error: errorMessage(e, pickerMessages.unreadable) } }),
+    );
     return () => {
       live = false;
     };
-  }, [platform, uri]);
+  }, [env, uri]);
 
   if ('counting' in count) {
     return (

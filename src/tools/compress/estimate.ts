@@ -5,6 +5,7 @@
  * rest of the document is taken to lose what the lossless work usually saves.
  */
 import { PDFName, PDFRawStream } from 'pdf-lib';
+import type { Env } from '../../core/env';
 import { openPdf } from '../../document/pdf/openPdf';
 import { measureImages } from './drawnSizes';
 import { COMPRESS_LEVELS, type CompressLevel } from './levels';
@@ -49,4 +50,18 @@ export async function estimateSizes(bytes: Uint8Array): Promise<SizeEstimates> {
     out[level.id] = Math.round(Math.min(bytes.length, total));
   }
   return out;
+}
+
+/**
+ * The estimates for the PDF at `uri` (whose size is `size` when known), or null for an empty
+ * one or one past `ESTIMATE_MAX_BYTES`.
+ */
+export async function estimateFileSizes(
+  uri: string,
+  env: Pick<Env, 'fs'>,
+  size?: number,
+): Promise<SizeEstimates | null> {
+  const known = size ?? (await env.fs.stat(uri))?.size ?? 0;
+  if (!(known > 0) || known > ESTIMATE_MAX_BYTES) return null;
+  return estimateSizes(await env.fs.read(uri));
 }

@@ -185,21 +185,21 @@ function defaultSpawn(): Worker {
 }
 
 /**
- * The document engine in workers of its own: operations in one (ended when a cancel is
- * not honoured in time, so a cancel always stops the work), the documents screens keep
- * open in another (never ended by a cancel).
+ * The document engine in workers of its own: the app's operations in one (ended when a
+ * cancel is not honoured in time, so a cancel always stops the work), what screens ask for
+ * by themselves (documents kept open, counts) in another, never ended by a cancel.
  */
 export class EngineHost implements OffThread {
   private readonly work: Lane;
-  private readonly open: Lane;
+  private readonly screens: Lane;
 
   constructor(fs: FileSystem, options: EngineHostOptions = {}) {
     const spawn = options.spawn ?? defaultSpawn;
     this.work = new Lane(spawn, fs, true);
-    this.open = new Lane(spawn, fs, false);
+    this.screens = new Lane(spawn, fs, false);
   }
 
-  run(name: string, args: readonly unknown[], kept = false): Promise<unknown> {
-    return (kept ? this.open : this.work).run(name, args);
+  run(name: string, args: readonly unknown[], screen = false): Promise<unknown> {
+    return (screen ? this.screens : this.work).run(name, args);
   }
 }
