@@ -1,6 +1,7 @@
 // "PDF’i küçült" beside Ghostscript's /ebook and qpdf's lossless rewrite, on PDFs made by
 // outside programs and the corpus's readable PDFs: output size, time and the worst page SSIM
 // at 100 dpi. Ratios are ours ÷ theirs.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,18 @@ import { mediaJpegEncoder } from '../src/tools/compress/compressPdf';
 import type { CompressLevel } from '../src/tools/compress/levels';
 import { shrinkPdf } from '../src/tools/compress/shrinkPdf';
 import { table, timeCommand } from './util';
+
+/** qpdf's best time of two; its exit code 3 means it wrote the file with warnings. */
+function qpdfTime(args: string[]): number | null {
+  let best = Infinity;
+  for (let i = 0; i < 2; i++) {
+    const t = performance.now();
+    const r = spawnSync('qpdf', args, { stdio: 'ignore' });
+    if (r.error || (r.status !== 0 && r.status !== 3)) return null;
+    best = Math.min(best, performance.now() - t);
+  }
+  return best;
+}
 
 const kb = (n: number) => (n / 1024).toFixed(0);
 const ratio = (a: number, b: number | null) => (b ? (a / b).toFixed(2) : '-');
@@ -97,7 +110,7 @@ export async function run(): Promise<void> {
       }
       const qOut = path.join(work, 'q.pdf');
       const qArgs = ['--object-streams=generate', '--recompress-flate', '--compression-level=9'];
-      const qMs = timeCommand('qpdf', [...qArgs, file, qOut], 2);
+      const qMs = qpdfTime([...qArgs, file, qOut]);
       const qSize = qMs === null ? null : readFileSync(qOut).length;
       oursTotal += r.size;
       qpdfTotal += qSize ?? r.size;

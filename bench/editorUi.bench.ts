@@ -1,30 +1,20 @@
 // The PDF editor in the built app on a 300-page PDF made by LibreOffice: the first page
 // shown, a page turn to a page already rendered, a typed replacement to its preview, and a
 // save with ten replacements beside `vorel edit` with the same replacements on the same file.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, preview } from 'vite';
 import { longPdf } from '../e2e/fixtures/editor';
 import { openPdfText } from '../src/document/pdf/pdfText';
 import { replaceRun } from '../src/pdfedit/model/replaceRun';
 import { screenRuns } from '../src/pdfedit/model/screenRuns';
 import type { ScreenRun } from '../src/pdfedit/model/types';
+import { launchChromium, PHONE, serveApp } from './app';
 import { table, timeCommand } from './util';
 
 const RUNS = 3;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const outDir = path.join(root, 'test-results', 'editor-ui-bench');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
-}
 
 /**
  * Page-side clocks: the file input's change, the last press, and the first frame in which a
@@ -76,13 +66,8 @@ const pageSrc = (page: Page) =>
     .getAttribute('src')
     .then((s) => s ?? '');
 
-async function openApp(url: string, browser: Awaited<ReturnType<typeof chromium.launch>>) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+async function openApp(url: string, browser: Browser) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installClocks(page);
   await page.goto(url);
@@ -151,20 +136,8 @@ async function replace(page: Page, run: ScreenRun, text: string, timed: boolean)
 
 export async function run(): Promise<void> {
   const file = await longPdf();
-  const configFile = path.join(root, 'vite.config.ts');
-  await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const app = await serveApp('editor-ui-bench');
+  const browser = await launchChromium();
   const work = mkdtempSync(path.join(tmpdir(), 'vorel-bench-editor-'));
   try {
     // The runs the editor offers on page 1: the same ten are replaced in both.
@@ -178,7 +151,7 @@ export async function run(): Promise<void> {
     const previews: number[] = [];
     const saves: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const page = await openApp(url, browser);
+      const page = await openApp(app.url, browser);
       firsts.push(await firstPage(page, file));
       // Pages 2 to 4 rendered once, then turned through while their pictures exist.
       for (let k = 0; k < 3; k++) await turn(page, 'Sonraki sayfa');
@@ -234,7 +207,7 @@ export async function run(): Promise<void> {
     ]);
   } finally {
     await browser.close();
-    await server.close();
+    await app.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -5,15 +5,11 @@
 // React commits (through the developer-tools hook React calls on each commit) beside the
 // changes of selection and combo they showed. Throws that meet a partner reveal combos; the
 // card is closed before the next throw.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import type { CDPSession, Page } from '@playwright/test';
 import { loadavg } from 'node:os';
-import path from 'node:path';
-import { build, preview } from 'vite';
+import { launchChromium, PHONE, serveApp } from './app';
 import { table } from './util';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const outDir = path.join(root, 'test-results', 'playground-bench');
 const SECONDS = 10;
 const BUBBLES = ['liste.csv', 'kayit.mov', 'rapor.docx', 'video.mp4', 'iphone.heic'];
 
@@ -23,14 +19,6 @@ interface Counters {
   commits: number;
   changes: number;
   releases: number;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
 }
 
 /**
@@ -139,17 +127,9 @@ async function fling(page: Page, cdp: CDPSession, sample: string) {
 }
 
 async function measure(url: string, throttle: number): Promise<Record<string, string | number>> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2.625,
-    });
+    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2.625 });
     const page = await context.newPage();
     await page.addInitScript(instrument);
     await page.goto(url);
@@ -204,32 +184,18 @@ async function measure(url: string, throttle: number): Promise<Record<string, st
 }
 
 export async function run(): Promise<void> {
-  const configFile = path.join(root, 'vite.config.ts');
-  await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    // Cross-origin isolation gives the page's clock 5 µs steps instead of 100 µs.
-    preview: {
-      port: 0,
-      host: '127.0.0.1',
-      strictPort: false,
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-    },
+  // Cross-origin isolation gives the page's clock 5 µs steps instead of 100 µs.
+  const { url, close } = await serveApp('playground-bench', {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
   });
   try {
-    const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
     const rows = [];
     // Three runs each: the machine's other load shows as spread between them.
     for (const throttle of [1, 4])
       for (let run = 1; run <= 3; run++) rows.push({ run, ...(await measure(url, throttle)) });
     table(rows);
   } finally {
-    await server.close();
+    await close();
   }
 }

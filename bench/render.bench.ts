@@ -12,6 +12,7 @@ import type { Harness } from '../e2e/media/harness';
 import { serveHarness } from '../e2e/media/serve';
 import { NodeFileSystem } from '../src/platform/node/nodeFiles';
 import { openNodePdf, renderNodePdfPage } from '../src/platform/node/nodePdf';
+import { chromiumPath } from './app';
 import { table, timeCommand } from './util';
 
 const SIDE = 360;
@@ -43,14 +44,6 @@ const spread = (pages: number) =>
   Array.from({ length: Math.min(SAMPLE, pages) }, (_, i) =>
     Math.max(1, Math.round(((i + 0.5) * pages) / Math.min(SAMPLE, pages))),
   );
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
-}
 
 /** Peak memory (MB) and processor seconds of `vorel convert file --to jpg`. */
 function cliPeak(file: string, dir: string): { mb: number; cpu: number } {

@@ -2,27 +2,15 @@
 // finger drags the image editor's crop frame over a 12-megapixel photo, and the time the
 // page picker takes to show a 500-page PDF's first twelve buttons, beside the engine's
 // page count of the same file in Node.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { build, preview } from 'vite';
 import { manyPages, photo12mp } from '../e2e/fixtures/tools';
 import { getPdfPageCount } from '../src/tools/pdfPages';
+import { launchChromium, PHONE, serveApp } from './app';
 import { table, timeIt } from './util';
 
 const RUNS = 3;
 const MOVES = 120;
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const outDir = path.join(root, 'test-results', 'tools-bench');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
-}
 
 /**
  * Page-side clocks. A move's cost runs from its pointermove (caught first, at the
@@ -76,12 +64,10 @@ const RESET = `(() => {
 })()`;
 const reset = (page: Page) => page.evaluate(RESET);
 
-async function openTools(url: string, browser: Awaited<ReturnType<typeof chromium.launch>>) {
+async function openTools(url: string, browser: Browser) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    ...PHONE,
     deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
@@ -150,20 +136,8 @@ export async function run(): Promise<void> {
   const photo = await photo12mp();
   const pdf = await manyPages(500);
 
-  const configFile = path.join(root, 'vite.config.ts');
-  await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const { url, close } = await serveApp('tools-bench');
+  const browser = await launchChromium();
   try {
     const page = await openTools(url, browser);
     await startTool(page, 'Görseli düzenle', photo);
@@ -211,6 +185,6 @@ export async function run(): Promise<void> {
     ]);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
   }
 }

@@ -2,13 +2,11 @@
 // the result screen, beside the same engine call on the same file (the document engine in
 // Node; the media worker in the browser, since Node has no image encoder of the app's);
 // the JavaScript the first screen loads; and the preview tile of a 200-page PDF.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
 import type { Harness } from '../e2e/media/harness';
 import { bundleScript } from '../e2e/bundle';
 import { serveHarness } from '../e2e/media/serve';
@@ -18,22 +16,16 @@ import { asItem } from '../src/core/items';
 import { NodeFileSystem } from '../src/platform/node/nodeFiles';
 import { nodeFontSource } from '../src/platform/node/nodeFonts';
 import { NodeMedia } from '../src/platform/node/nodeMedia';
+import { launchChromium, PHONE, serveApp } from './app';
 import { table, timeIt } from './util';
 
 const RUNS = 5;
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const outDir = path.join(root, 'test-results', 'ui-bench');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
-}
 
 /** The scripts the first screen fetched (the page's own, workers' excepted), gzipped. */
-async function firstScreenJs(page: Page): Promise<{ bytes: number; files: number }> {
+async function firstScreenJs(
+  page: Page,
+  outDir: string,
+): Promise<{ bytes: number; files: number }> {
   await page.waitForLoadState('networkidle');
   const names = await page.evaluate(() =>
     performance
@@ -83,13 +75,8 @@ const resetClock = (page: Page) =>
     c.pressed = c.result = c.card = c.tile = 0;
   });
 
-async function openApp(url: string, browser: Awaited<ReturnType<typeof chromium.launch>>) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+async function openApp(url: string, browser: Browser) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installClocks(page);
   await page.goto(url);
@@ -148,25 +135,13 @@ export async function run(): Promise<void> {
   const jpeg = await fx.photoJpg(4000, 3000);
   const bigPdf = await fx.reportPdf(200);
 
-  const configFile = path.join(root, 'vite.config.ts');
-  await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+  const { url, outDir, close } = await serveApp('ui-bench');
   const harness = await serveHarness();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   const work = mkdtempSync(path.join(tmpdir(), 'vorel-bench-ui-'));
   try {
     const page = await openApp(url, browser);
-    const firstJs = await firstScreenJs(page);
+    const firstJs = await firstScreenJs(page, outDir);
     const appDocx = await timeConvert(page, docx, 'PDF');
     await page.getByRole('button', { name: 'Geri' }).tap();
     const appJpeg = await timeConvert(page, jpeg, 'WebP');
@@ -270,7 +245,7 @@ export async function run(): Promise<void> {
     ]);
   } finally {
     await browser.close();
-    await server.close();
+    await close();
     await harness.server.close();
     rmSync(work, { recursive: true, force: true });
   }

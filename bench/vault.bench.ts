@@ -6,6 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { vaultJpeg } from '../e2e/fixtures/vault';
+import { chromiumPath } from './app';
 import { table } from './util';
 
 const FILES = 2000;
@@ -24,14 +25,6 @@ function median(runs: Record<string, string | number>[]): Record<string, string 
         : values[0]!;
   }
   return out;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
 }
 
 async function serve(port: number): Promise<() => void> {

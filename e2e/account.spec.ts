@@ -1,14 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import {
+  checkThemes,
   convertThroughUi,
   opfsListing,
-  SHOTS,
   vaultDocx,
   vaultJpeg,
   vaultPdf,
 } from './fixtures/vault';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick');
+test.skip(missingTools !== '', missingTools);
 
 const account = (page: Page) => page.locator('[data-tab="account"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -28,21 +32,6 @@ function figures(files: string[], prefix: string): string {
     .filter((f) => f.startsWith(prefix) && !/\/\.[^/]*\.part /.test(f))
     .map((f) => Number(f.slice(f.lastIndexOf(' ') + 1)));
   return `${sizes.length} dosya · ${sizeLabel(sizes.reduce((a, b) => a + b, 0))}`;
-}
-
-async function check(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
-    await expect(page.locator('.shell-root')).toHaveAttribute('data-scheme', colorScheme);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const bad = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(bad, `${name} (${colorScheme})`).toEqual([]);
-    await page.screenshot({ path: `${SHOTS}/account-${name}-${colorScheme}.png`, fullPage: true });
-  }
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'no-preference' });
 }
 
 test('the storage figures are the real ones, and clearing leaves the vault alone', async ({
@@ -76,14 +65,14 @@ test('the storage figures are the real ones, and clearing leaves the vault alone
   await expect(recent).toHaveText(figures(before, '/cache/sonuclar/'));
   expect(figures(before, '/documents/depo/')).toMatch(/^2 dosya/);
   expect(figures(before, '/cache/sonuclar/')).toMatch(/^1 dosya/);
-  await check(page, 'figures');
+  await checkThemes(page, 'account-figures', { fullPage: true });
 
   await account(page).getByRole('button', { name: 'Geçici dosyaları temizle' }).tap();
   const confirm = page.getByRole('dialog', { name: 'Geçici dosyalar silinsin mi?' });
   await expect(confirm).toContainText(
     'Son işlemler listesindeki dosyalar silinir. Depodaki ve cihaza kaydettiğin dosyalar etkilenmez.',
   );
-  await check(page, 'clear-confirm');
+  await checkThemes(page, 'account-clear-confirm', { fullPage: true });
   await confirm.getByRole('button', { name: 'Sil' }).tap();
   await expect(recent).toHaveText('0 dosya · 0 B');
   const after = await listing(page);
@@ -143,7 +132,7 @@ test('the theme choice survives a reload; version and notices come from the buil
   await account(page)
     .locator('.screen-body')
     .evaluate((e) => (e.scrollTop = e.scrollHeight / 2));
-  await check(page, 'notices');
+  await checkThemes(page, 'account-notices', { fullPage: true });
   await hide.tap();
   await expect(packages).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits until no finite animation or transition has run for twelve frames in a row (a
@@ -33,4 +33,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** No serious or critical accessibility violation on the page as it settles. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  expect(await seriousViolations(page), `axe in ${state}`).toEqual([]);
 }

@@ -7,6 +7,11 @@ import { statSync } from 'node:fs';
 import { album } from './fixtures/compress';
 import { pageSizes, pageSsim, qpdfCheck, words } from '../test/fixtures/compress/measure';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('magick', 'qpdf', 'pdftoppm', 'pdftotext', 'pdfinfo', 'ffmpeg');
+test.skip(missingTools !== '', missingTools);
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
 
@@ -32,7 +37,18 @@ test('an album of 12 MP photographs made smaller at "Güçlü", both themes', as
   }
   await tap(page, 'Güçlü');
   await expect(page.getByText('Görseller 100 dpi, JPEG kalitesi 60')).toBeVisible();
+  // The document is parsed and written in a worker of its own, off the page's thread.
+  const workers: string[] = [];
+  page.on('worker', (w) => {
+    void w
+      .evaluate(() => self.name)
+      .then(
+        (n) => workers.push(n),
+        () => undefined,
+      );
+  });
   await produce(page);
+  expect(workers).toContain('vorel-pdf');
   await expect(page.getByText(/^Dosya %\d+ küçüldü\.$/)).toBeVisible();
   await expectAccessible(page, 'compress result, light');
   await shot(page, 'compress-result-light');

@@ -3,6 +3,24 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chooseFiles, convert, openApp, saveOutput, waitForResult } from './convertApp';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem(
+  'writer',
+  'calc',
+  'magick',
+  'exiftool',
+  'ffmpeg',
+  'ffprobe',
+  'sox',
+  'qpdf',
+  'pdftotext',
+  'pdfinfo',
+  'unzip',
+  'python3',
+);
+test.skip(missingTools !== '', missingTools);
 
 /**
  * Every row of the conversion matrix on the phone: each source kind with each target it

@@ -1,4 +1,3 @@
-import { seriousViolations } from './axe';
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -79,11 +78,6 @@ export async function saveOutput(page: Page, dir: string): Promise<string> {
   // A phone has no save dialog: the notice says no more than that it was downloaded.
   await expect(page.getByRole('status')).toHaveText('Dosya indirilenlere kaydedildi.');
   return file;
-}
-
-/** No serious or critical accessibility violation in the page as it stands. */
-export async function checkAxe(page: Page, state: string): Promise<void> {
-  expect(await seriousViolations(page), `axe in "${state}"`).toEqual([]);
 }
 
 /** A screenshot of the state, once any fade has ended. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import {
-  checkAxe,
   chooseFiles,
   convert,
   openApp,
@@ -11,6 +11,11 @@ import {
   waitForResult,
 } from './convertApp';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'exiftool', 'ffmpeg');
+test.skip(missingTools !== '', missingTools);
 
 /** The Convert tab's flows beyond one file: batches, cancelling, previews and their renders. */
 
@@ -74,7 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
         'Dönüştürülüyor 4/4 · %75',
       ]),
     );
-    await checkAxe(page, 'batch outcomes');
+    await expectAccessible(page, 'batch outcomes');
     await shot(page, 'convert-batch', scheme);
 
     await rows.nth(3).tap();
@@ -126,7 +131,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect
       .poll(pages)
       .toEqual([expect.stringMatching(/^\d+\/s1\.jpg$/), expect.stringMatching(/\/s2\.jpg$/)]);
-    await checkAxe(page, 'media viewer, PDF');
+    await expectAccessible(page, 'media viewer, PDF');
     await shot(page, 'viewer-pdf', scheme);
 
     await viewer.getByRole('button', { name: 'Sonraki sayfa' }).tap();
@@ -184,7 +189,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(
       await video.evaluate((v: HTMLVideoElement) => [v.readyState >= 1, Math.round(v.duration)]),
     ).toEqual([true, 2]);
-    await checkAxe(page, 'video result');
+    await expectAccessible(page, 'video result');
     await shot(page, 'result-video', scheme);
     expect(outside).toEqual([]);
   });

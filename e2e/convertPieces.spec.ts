@@ -1,8 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { bundleScript } from './bundle';
-import { checkAxe } from './convertApp';
+import { expectAccessible } from './axe';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('ffmpeg');
+test.skip(missingTools !== '', missingTools);
 
 /** Shared pieces on their own, for inputs the app's flows never produce. */
 
@@ -40,6 +45,6 @@ for (const [what, make, note] of [
       ).toBeGreaterThan(0);
       await expect(message).toHaveCount(0);
     }
-    await checkAxe(page, what);
+    await expectAccessible(page, what);
   });
 }

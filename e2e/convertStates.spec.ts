@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import {
-  checkAxe,
   chooseFiles,
   convert,
   formatChip,
@@ -11,6 +11,11 @@ import {
   type Scheme,
 } from './convertApp';
 import * as fx from './fixtures/convert';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'exiftool');
+test.skip(missingTools !== '', missingTools);
 
 /**
  * Each state of the Convert tab, the viewer and the Result screen as a person reaches it,
@@ -23,14 +28,14 @@ for (const scheme of ['light', 'dark'] as Scheme[]) {
   test(`a photo from pick to saved result (${scheme})`, async ({ page }, info) => {
     const photo = await fx.photoJpg();
     const { outside } = await openApp(page, scheme);
-    await checkAxe(page, 'no files');
+    await expectAccessible(page, 'no files');
     await shot(page, 'convert-empty', scheme);
 
     await chooseFiles(page, photo);
     const tile = page.getByRole('button', { name: 'Seçilen görsel' });
     await expect(tile).toBeVisible();
     await expect(page.getByRole('img', { name: 'Seçilen görsel' })).toBeVisible();
-    await checkAxe(page, 'files chosen');
+    await expectAccessible(page, 'files chosen');
     await shot(page, 'convert-files', scheme);
 
     await formatChip(page, 'WebP').tap();
@@ -42,14 +47,14 @@ for (const scheme of ['light', 'dark'] as Scheme[]) {
       .getByRole('group', { name: 'En uzun kenar' })
       .getByRole('button', { name: '720 px' })
       .tap();
-    await checkAxe(page, 'options open');
+    await expectAccessible(page, 'options open');
     await shot(page, 'convert-options', scheme);
 
     await tile.tap();
     const viewer = page.getByRole('dialog', { name: 'foto-1200x900.jpg' });
     await expect(viewer.getByRole('img', { name: 'foto-1200x900.jpg' })).toBeVisible();
     await expect(viewer.getByText('İki parmakla yakınlaştır · çift dokun')).toBeVisible();
-    await checkAxe(page, 'media viewer');
+    await expectAccessible(page, 'media viewer');
     await shot(page, 'viewer-image', scheme);
     await viewer.getByRole('button', { name: 'Kapat' }).tap();
     await expect(viewer).toHaveCount(0);
@@ -58,7 +63,7 @@ for (const scheme of ['light', 'dark'] as Scheme[]) {
     await waitForResult(page);
     await expect(page.getByRole('button', { name: 'Orijinal', exact: true })).toBeVisible();
     await expect(page.getByText('720 × 540 px')).toBeVisible();
-    await checkAxe(page, 'result screen');
+    await expectAccessible(page, 'result screen');
     await shot(page, 'result-image', scheme);
 
     const saved = await saveOutput(page, fx.outputDir(info.testId));
@@ -67,7 +72,7 @@ for (const scheme of ['light', 'dark'] as Scheme[]) {
     await expect(page.getByRole('button', { name: /^Depoda/ })).toBeDisabled();
     await expect(page.getByRole('status')).toHaveText('foto-1200x900.webp depoya eklendi.');
     await shot(page, 'result-kept', scheme);
-    await checkAxe(page, 'result kept');
+    await expectAccessible(page, 'result kept');
     expect(outside).toEqual([]);
   });
 
@@ -81,7 +86,7 @@ for (const scheme of ['light', 'dark'] as Scheme[]) {
     await convert(page, 'TXT');
     await waitForResult(page);
     await expect(page.getByLabel('Metin önizlemesi')).toContainText(fx.TURKISH);
-    await checkAxe(page, 'text result');
+    await expectAccessible(page, 'text result');
     await shot(page, 'result-text', scheme);
 
     await page.getByRole('button', { name: 'Başka biçime dönüştür' }).tap();
@@ -89,7 +94,7 @@ for (const scheme of ['light', 'dark'] as Scheme[]) {
     await convert(page, 'PDF');
     await waitForResult(page);
     await expect(page.getByRole('button', { name: 'yıllık-rapor-1.pdf, ilk sayfa' })).toBeVisible();
-    await checkAxe(page, 'pdf result');
+    await expectAccessible(page, 'pdf result');
     await shot(page, 'result-pdf', scheme);
     expect(outside).toEqual([]);
   });

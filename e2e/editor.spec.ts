@@ -22,6 +22,11 @@ import {
   type Frac,
 } from './fixtures/editor';
 import { expectAccessible, openTools, savedOutput, shot, startTool } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'qpdf', 'pdfinfo');
+test.skip(missingTools !== '', missingTools);
 
 type Pt = { x: number; y: number };
 type Box = { x: number; y: number; width: number; height: number };

@@ -9,6 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { photoHeic, photoTiff, sidewaysCard, testCard } from './fixtures/tools';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('magick', 'exiftool');
+test.skip(missingTools !== '', missingTools);
 
 type Pt = { x: number; y: number };
 type Box = { x: number; y: number; width: number; height: number };

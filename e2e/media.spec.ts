@@ -8,12 +8,12 @@ import type { PreviewServer } from 'vite';
 import type { Harness } from './media/harness';
 import { serveHarness } from './media/serve';
 import { hugeStream, manyOperators, nestedForms } from '../test/fixtures/render/hostile';
+import { toolsProblem } from '../test/tools';
 
 // The media worker as the app builds it, in real chromium, on files made here by ffmpeg,
 // sox and ImageMagick; every output is judged by ffprobe or ImageMagick.
-const tools = ['ffmpeg', 'ffprobe', 'sox', 'convert', 'exiftool', 'pdfinfo'];
-const missing = tools.filter((t) => spawnSync(t, ['-version']).error);
-test.skip(missing.length > 0, `needs ${missing.join(', ')}`);
+const missingTools = toolsProblem('ffmpeg', 'ffprobe', 'sox', 'magick', 'exiftool', 'pdfinfo');
+test.skip(missingTools !== '', missingTools);
 test.describe.configure({ mode: 'serial' });
 
 let dir: string;

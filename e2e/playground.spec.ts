@@ -1,7 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { seriousViolations } from './axe';
 import { playgroundDocx, playgroundJpeg, playgroundPdf } from './fixtures/playground';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick', 'python-docx');
+test.skip(missingTools !== '', missingTools);
 
 const SHOTS = 'e2e-output/screenshots';
 
@@ -60,13 +65,6 @@ async function centre(page: Page, name: string): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function axe(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/playground-${name}.png` });
@@ -91,7 +89,7 @@ test('nine labelled bubbles; a tap fans out the targets; axe is clean in both th
     }
     await expect(page.getByText('Birleşimler 0/6')).toBeVisible();
     await shot(page, `idle-${colorScheme}`);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await bubble(page, 'DOCX, Belge').tap();
     await expect(bubble(page, 'DOCX, Belge')).toHaveAttribute('aria-pressed', 'true');
@@ -100,7 +98,7 @@ test('nine labelled bubbles; a tap fans out the targets; axe is clean in both th
       await expect(page.getByRole('button', { name: `DOCX dosyasını ${t} yap` })).toBeVisible();
     await page.waitForTimeout(700);
     await shot(page, `selected-${colorScheme}`);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   }
 });
 
@@ -183,7 +181,7 @@ test('dragging a bubble onto its partner reveals the combo, counts it and keeps 
   expect(await pulses(page)).toContain(35); // the success pulse
   await page.waitForTimeout(700);
   await shot(page, 'combo-light');
-  expect(await axe(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // "Dene" picks photos for the images-to-PDF tool and hands them to the Tools tab.
   const chooser = page.waitForEvent('filechooser');
@@ -208,7 +206,7 @@ test('dragging a bubble onto its partner reveals the combo, counts it and keeps 
   await expect(again).not.toContainText('Yeni birleşim');
   await page.waitForTimeout(700);
   await shot(page, 'combo-dark');
-  expect(await axe(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await again.getByRole('button', { name: 'Kapat' }).tap();
   await expect(again).toHaveCount(0);
   await expect(page.getByText('Birleşimler 1/6')).toBeVisible();

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, pick } from './convertApp';
 import { threePagesPdf } from './fixtures/editor';
 import { manyPages } from './fixtures/tools';
+import { seriousViolations } from './axe';
 import { layoutFaults } from './qaAudit';
 import { qaShot } from './qaShots';
 
@@ -13,6 +14,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 async function whole(page: Page, state: string) {
   expect(await layoutFaults(page), state).toEqual([]);
+  expect(await seriousViolations(page), `axe in ${state}`).toEqual([]);
   await qaShot(page, `narrow-${state}`);
 }
 

@@ -28,6 +28,23 @@ import {
   shot,
   startTool,
 } from './toolsUi';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem(
+  'writer',
+  'calc',
+  'magick',
+  'exiftool',
+  'ffmpeg',
+  'ffprobe',
+  'heif-enc',
+  'pdfinfo',
+  'pdftotext',
+  'unzip',
+  'python-docx',
+);
+test.skip(missingTools !== '', missingTools);
 
 const MAGICK = '/usr/bin/convert';
 const text = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
@@ -97,6 +114,7 @@ test('the tool list and picking first, both themes', async ({ page }) => {
     /Sıkıştır/,
     /Görsellerden PDF oluştur/,
     /Görseli düzenle/,
+    /Görseldeki metni çıkar/,
   ]);
   await expectAccessible(page, 'one photo, no tool yet, dark');
   await shot(page, 'tools-flow-photo-dark');
@@ -107,6 +125,7 @@ const FORMS: { tool: string; files: () => Promise<string[]> }[] = [
   { tool: 'Word’e dönüştür', files: async () => [(await mergeInputs())[0]!] },
   { tool: 'Excel’e dönüştür', files: async () => [(await mergeInputs())[0]!] },
   { tool: 'Metne dönüştür', files: async () => [(await mergeInputs())[0]!] },
+  { tool: 'Aranabilir PDF', files: async () => [(await mergeInputs())[0]!] },
   { tool: 'PDF birleştir', files: async () => (await mergeInputs()).slice(0, 2) },
   { tool: 'Sayfaları çıkar', files: async () => [await sixPages()] },
   { tool: 'Sayfayı görsele dönüştür', files: async () => [await sixPages()] },
@@ -115,6 +134,7 @@ const FORMS: { tool: string; files: () => Promise<string[]> }[] = [
   { tool: 'Sıkıştır', files: async () => [await photoWebp()] },
   { tool: 'Görsellerden PDF oluştur', files: async () => [await photoPng(), await taggedJpeg()] },
   { tool: 'Görseli düzenle', files: async () => [await photoPng()] },
+  { tool: 'Görseldeki metni çıkar', files: async () => [await photoPng()] },
   { tool: 'Sesi çıkar', files: async () => [await videoWithSound()] },
   { tool: 'Metin biçimini dönüştür', files: async () => [await turkishCsv()] },
   { tool: 'Belgeyi dönüştür', files: async () => [await turkishDocx()] },
@@ -336,7 +356,7 @@ for (const c of conversions) {
     await openTools(page);
     await startTool(page, c.tool, [pdf!]);
     await expect(
-      page.getByText("Taranmış (fotoğraf) PDF'lerde metin bulunmaz.", { exact: false }),
+      page.getByText('Taranmış sayfalar cihazda metin tanıma ile okunur.', { exact: false }),
     ).toBeVisible();
     await expectAccessible(page, `${c.tool} form`);
     await produce(page);

@@ -1,9 +1,10 @@
 /** Driving the Tools tab through its controls, and reading what it saved. */
 import { expect, type Page } from '@playwright/test';
-import { seriousViolations } from './axe';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+export { expectAccessible } from './axe';
 
 export const SHOTS = 'e2e-output/screenshots';
 
@@ -85,11 +86,6 @@ export async function settled(page: Page) {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-}
-
-/** No serious or critical accessibility violation on the page as it settles. */
-export async function expectAccessible(page: Page, state: string) {
-  expect(await seriousViolations(page), `axe in ${state}`).toEqual([]);
 }
 
 /** A screenshot of the whole window into the git-ignored folder. */

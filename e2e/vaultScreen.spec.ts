@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import {
+  checkThemes,
   convertThroughUi,
   opfsListing,
   SHOTS,
@@ -9,6 +9,11 @@ import {
   vaultJpeg,
   vaultPdf,
 } from './fixtures/vault';
+import { toolsProblem } from '../test/tools';
+
+// The outside programs that make this suite's files and judge its outputs.
+const missingTools = toolsProblem('writer', 'magick');
+test.skip(missingTools !== '', missingTools);
 
 const PDF = 'Şubat faturası.pdf';
 const DOCX = 'İstanbul raporu.docx';
@@ -23,22 +28,6 @@ const panel = (page: Page) => page.locator('[data-tab="vault"]');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const rowNames = (page: Page) => panel(page).locator('.vault-list .row-title').allTextContents();
 const listing = (page: Page) => page.evaluate(opfsListing) as Promise<string[]>;
-
-/** axe-core finds nothing serious in both themes; a screenshot of each is kept. */
-async function check(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
-    await expect(page.locator('.shell-root')).toHaveAttribute('data-scheme', colorScheme);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const bad = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(bad, `${name} (${colorScheme})`).toEqual([]);
-    await page.screenshot({ path: `${SHOTS}/vault-${name}-${colorScheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'no-preference' });
-}
 
 async function addFiles(page: Page, files: string[]) {
   const chooser = page.waitForEvent('filechooser');
@@ -62,17 +51,17 @@ test('the vault keeps, sorts, finds, moves, renames and deletes files on OPFS', 
   await open(page);
   await tab(page, 'Depo').tap();
   await expect(panel(page).getByRole('heading', { name: 'Depon boş' })).toBeVisible();
-  await check(page, 'empty');
+  await checkThemes(page, 'vault-empty');
 
   await addFiles(page, files);
   await expect(page.getByText('3 dosya depoya eklendi.')).toBeVisible();
   await expect.poll(() => rowNames(page)).toHaveLength(3);
-  await check(page, 'files');
+  await checkThemes(page, 'vault-files');
 
   await panel(page).getByRole('button', { name: 'Yeni klasör' }).tap();
   const naming = dialog(page, 'Yeni klasör');
   await expect(naming.getByRole('textbox', { name: 'Klasör adı' })).toBeFocused();
-  await check(page, 'name-sheet');
+  await checkThemes(page, 'vault-name-sheet');
   await naming.getByRole('textbox', { name: 'Klasör adı' }).fill('Faturalar');
   await naming.getByRole('button', { name: 'Kaydet' }).tap();
   await expect(naming).toBeHidden();
@@ -80,11 +69,11 @@ test('the vault keeps, sorts, finds, moves, renames and deletes files on OPFS', 
 
   // The PDF goes into the new folder.
   let sheet = await options(page, PDF);
-  await check(page, 'action-sheet');
+  await checkThemes(page, 'vault-action-sheet');
   await sheet.getByRole('button', { name: 'Klasöre taşı' }).tap();
   const moving = dialog(page, 'Nereye taşınsın?');
   await expect(moving).toBeVisible();
-  await check(page, 'move-sheet');
+  await checkThemes(page, 'vault-move-sheet');
   await moving.getByRole('button', { name: 'Faturalar' }).tap();
   await expect(page.getByText(`${PDF}, Faturalar klasörüne taşındı.`)).toBeVisible();
 
@@ -117,7 +106,7 @@ test('the vault keeps, sorts, finds, moves, renames and deletes files on OPFS', 
   await search.fill('yok böyle');
   await expect(panel(page).getByText('“yok böyle” ile eşleşen dosya yok.')).toBeVisible();
   await expect(panel(page).getByRole('heading', { name: '0 ÖĞE · 0 B' })).toBeVisible();
-  await check(page, 'no-match');
+  await checkThemes(page, 'vault-no-match');
   await search.fill('');
 
   // Folders first, then the files by name or by size.
@@ -142,7 +131,7 @@ test('the vault keeps, sorts, finds, moves, renames and deletes files on OPFS', 
     await expect.poll(() => rowNames(page)).toEqual([PDF]);
     await expect(panel(page).getByRole('radiogroup', { name: 'Görünüm' })).toHaveCount(0);
     if (back === 'header') {
-      await check(page, 'folder');
+      await checkThemes(page, 'vault-folder');
       await page.locator('.app-header').getByRole('button', { name: 'Geri' }).tap();
     } else await page.goBack();
     await expect(panel(page).getByRole('heading', { name: 'Depo', exact: true })).toBeVisible();
@@ -164,7 +153,7 @@ test('the vault keeps, sorts, finds, moves, renames and deletes files on OPFS', 
   await sheet.getByRole('button', { name: 'Sil' }).tap();
   const confirm = dialog(page, 'Dosya silinsin mi?');
   await expect(confirm).toContainText(`${JPEG} depodan kalıcı olarak silinir. Geri alınamaz.`);
-  await check(page, 'delete-confirm');
+  await checkThemes(page, 'vault-delete-confirm');
   await confirm.getByRole('button', { name: 'Vazgeç' }).tap();
   await expect(confirm).toBeHidden();
   await expect(dialog(page, JPEG)).toBeVisible();
@@ -215,7 +204,7 @@ test('the recent view lists two conversions newest first, reopens and deletes th
   const views = panel(page).getByRole('radiogroup', { name: 'Görünüm' });
   await views.getByRole('radio', { name: 'Son işlemler · 2' }).tap();
   await expect.poll(() => rowNames(page)).toEqual(['İstanbul raporu.pdf', 'Işıklı çarşı.png']);
-  await check(page, 'recent');
+  await checkThemes(page, 'vault-recent');
 
   await panel(page).getByRole('button', { name: 'Işıklı çarşı.png', exact: true }).tap();
   const header = page.locator('.app-header');
@@ -229,7 +218,7 @@ test('the recent view lists two conversions newest first, reopens and deletes th
   await expect(confirm).toContainText(
     'İstanbul raporu.pdf bu listeden ve geçici alandan silinir. Depoya veya cihaza kaydettiğin kopya etkilenmez.',
   );
-  await check(page, 'recent-confirm');
+  await checkThemes(page, 'vault-recent-confirm');
   await confirm.getByRole('button', { name: 'Sil' }).tap();
   await expect.poll(() => rowNames(page)).toEqual(['Işıklı çarşı.png']);
   await expect(views.getByRole('radio', { name: 'Son işlemler · 1' })).toBeChecked();
@@ -244,7 +233,7 @@ test('the recent view lists two conversions newest first, reopens and deletes th
     .tap();
   await expect(panel(page).getByRole('heading', { name: 'Henüz sonuç yok' })).toBeVisible();
   await expect(views.getByRole('radio', { name: 'Son işlemler', exact: true })).toBeChecked();
-  await check(page, 'recent-empty');
+  await checkThemes(page, 'vault-recent-empty');
 });
 
 test('a sheet is a real modal: focus stays in it and goes back; Escape, backdrop and back key close it', async ({

@@ -239,6 +239,19 @@ const PROBES = {
     if (!r.ok) return r.why;
     return r.out === 'Merhaba' ? '' : 'unzip did not read a ZIP archive';
   },
+  img2pdf: (dir) => {
+    const picture = path.join(dir, 'deneme.png');
+    const file = path.join(dir, 'deneme.pdf');
+    writeFileSync(picture, png(40, 30));
+    const r = run('img2pdf', ['-o', file, picture]);
+    if (!r.ok) return r.why;
+    return startsWith(file, '%PDF') ? '' : 'img2pdf wrote no PDF';
+  },
+  python3: () => {
+    const r = run('python3', ['-c', 'import sys; sys.stdout.write("Vorel")']);
+    if (!r.ok) return r.why;
+    return r.out === 'Vorel' ? '' : 'python3 did not run a script';
+  },
   'python-docx': (dir) => {
     const file = path.join(dir, 'deneme.docx');
     const script =
@@ -306,8 +319,16 @@ export function toolProblem(tool: Tool): string {
 /** True when every one of `tools` does its job here. */
 export const toolWorks = (...tools: Tool[]): boolean => tools.every((t) => !toolProblem(t));
 
+/** Why one of `tools` cannot serve here (every reason, joined), or '' when all do. */
+export function toolsProblem(...tools: Tool[]): string {
+  return tools
+    .map(toolProblem)
+    .filter((p) => p !== '')
+    .join('; ');
+}
+
 /** " (skipped: why)" for a suite's title when one of `tools` cannot serve, else "". */
 export function skipReason(...tools: Tool[]): string {
-  const problems = tools.map(toolProblem).filter((p) => p !== '');
-  return problems.length ? ` (skipped: ${problems.join('; ')})` : '';
+  const why = toolsProblem(...tools);
+  return why ? ` (skipped: ${why})` : '';
 }

@@ -45,11 +45,16 @@ describe('licence notices', () => {
         `${nm}/react/cjs/react.production.js`,
         '\0vite/modulepreload-polyfill.js',
         `${root}/src/main.tsx`,
+        `${root}/src/document/pdf/collections/adobeJapan1.ts`,
       ],
       [path.join(root, 'assets/fonts/LiberationMono-Bold.ttf')],
       root,
     );
-    expect(notices.packages.map((p) => p.name)).toEqual(['react', 'vite']);
+    expect(notices.packages.map((p) => [p.name, p.license])).toEqual([
+      ['Adobe CMap resources (Adobe-GB1, -CNS1, -Japan1, -Korea1 UCS2)', 'BSD-3-Clause'],
+      ['react', 'MIT'],
+      ['vite', 'MIT'],
+    ]);
     expect(notices.fonts).toEqual([
       expect.objectContaining({
         family: 'Liberation Mono',

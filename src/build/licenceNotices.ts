@@ -31,7 +31,21 @@ export const NOTICES_FILE = 'licenses.json';
 const ENGINES: Record<string, string> = {
   '@ffmpeg/core': 'FFmpeg, WebAssembly',
   'libheif-js': 'libheif, WebAssembly',
+  'tesseract.js-core': 'Tesseract OCR, WebAssembly',
 };
+
+// Data shipped from the project's own assets, not from a package.
+const DATA_FILES: [RegExp, PackageNotice][] = [
+  [
+    /assets\/ocr\/[a-z]{3}\.traineddata\.gz$/,
+    {
+      name: 'tessdata_fast (tur, eng)',
+      version: '4.1.0',
+      license: 'Apache-2.0',
+      engine: 'Tesseract dil verileri',
+    },
+  ],
+];
 
 // The licence each shipped font family carries (Liberation's own OFL; pdf.js's Foxit fonts
 // come from PDFium under its BSD licence).
@@ -40,6 +54,18 @@ const FONT_LICENSES: [RegExp, string][] = [
   [/^Foxit/, 'BSD-3-Clause (PDFium)'],
 ];
 const FONT_FILE = /(^|\/)(Liberation[\w-]*\.ttf|Foxit\w*\.pfb)$/;
+
+// Data of others that lives among our own sources, by the folder it is in.
+const SOURCE_DATA: [dir: string, notice: PackageNotice][] = [
+  [
+    'src/document/pdf/collections/',
+    {
+      name: 'Adobe CMap resources (Adobe-GB1, -CNS1, -Japan1, -Korea1 UCS2)',
+      version: '',
+      license: 'BSD-3-Clause',
+    },
+  ],
+];
 
 // Files another plugin copies into the build without naming their source.
 const COPIED_FROM: [prefix: string, dir: string][] = [
@@ -132,16 +158,27 @@ export function noticesOf(
   root = process.cwd(),
 ): Notices {
   const dirs = new Set<string>();
+  const data = new Map<string, PackageNotice>();
   for (const id of moduleIds) {
+    const shipped = DATA_FILES.find(([re]) => re.test(id))?.[1];
+    if (shipped) {
+      data.set(shipped.name, shipped);
+      continue;
+    }
     // The bundler's runtime and Vite's preload helper are written into the bundle too.
     const helper = /^\0(vite|rolldown)\//.exec(id)?.[1];
     const dir = helper ? path.join(root, 'node_modules', helper) : packageDirOf(id);
     if (dir) dirs.add(dir);
   }
-  const byName = new Map<string, PackageNotice>();
+  const byName = new Map<string, PackageNotice>(data);
   for (const dir of dirs) {
     const p = readPackage(dir);
     byName.set(`${p.name}@${p.version}`, p);
+  }
+  for (const id of moduleIds) {
+    const rel = path.relative(root, id.replace(/^\0/, '')).split(path.sep).join('/');
+    for (const [dir, notice] of SOURCE_DATA)
+      if (rel.startsWith(dir)) byName.set(`${notice.name}@${notice.version}`, notice);
   }
   const fonts = new Map<string, FontNotice>();
   for (const file of fontFiles) {

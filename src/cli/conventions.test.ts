@@ -16,7 +16,7 @@ describe('the conventions of the command line', () => {
     expect(vorel([flag])).toEqual({ status: 0, stdout: `vorel ${pkg.version}\n`, stderr: '' });
   });
 
-  it.each(['convert', 'merge', 'extract', 'images-to-pdf', 'clean-metadata', 'edit'])(
+  it.each(['convert', 'merge', 'extract', 'images-to-pdf', 'clean-metadata', 'edit', 'ocr'])(
     'vorel %s --help explains the command in Turkish',
     (name) => {
       const r = vorel([name, '--help']);

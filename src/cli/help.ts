@@ -3,6 +3,7 @@
 /** The placeholders a usage line or option may show, so a test can hold them to Turkish. */
 export const PLACEHOLDERS = [
   'KOMUT',
+  'PAROLA',
   'SEÇENEKLER',
   'DOSYA',
   'KLASÖR',
@@ -20,6 +21,7 @@ export const PLACEHOLDERS = [
   'ESKİ',
   'YENİ',
   'AYIRICI',
+  'AD',
 ] as const;
 
 /** One titled block of a help text: rows of two columns, or plain lines. */

@@ -3,24 +3,13 @@ import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { make, scratch, startVorel, works } from '../../test/fixtures/cli/run';
+import { make, scratch, startVorel } from '../../test/fixtures/cli/run';
+import { skipReason } from '../../test/tools';
 import { interruptMessages } from './work/interrupt';
 
 // Long enough inputs made by ffmpeg and qpdf, so the signal lands while work is running.
-const ready =
-  works('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'nullsrc=s=16x16',
-    '-frames:v',
-    '1',
-    '-f',
-    'null',
-    '-',
-  ]) && works('qpdf', ['--version']);
+const reason = skipReason('ffmpeg', 'qpdf');
+const ready = reason === '';
 const dir = scratch();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const at = (name: string) => path.join(dir, name);
@@ -42,7 +31,7 @@ function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
-describe.skipIf(!ready)('Ctrl-C (needs ffmpeg and qpdf)', () => {
+describe.skipIf(!ready)(`Ctrl-C (needs ffmpeg and qpdf)${reason}`, () => {
   beforeAll(async () => {
     const video = [
       '-loglevel',

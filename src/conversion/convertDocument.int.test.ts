@@ -8,20 +8,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pdfCorpus } from '../../test/fixtures/pdfwrite/tools';
+import { skipReason } from '../../test/tools';
 import { asItem } from '../core/items';
 import { NodeFileSystem } from '../platform/node/nodeFiles';
 import { nodeFontSource } from '../platform/node/nodeFonts';
 import { NodeMedia } from '../platform/node/nodeMedia';
 import { convertDocument } from './convertDocument';
 
-const missing = ['identify', 'unzip'].filter(
-  (c) => spawnSync(c, ['-h'], { stdio: 'ignore' }).error,
-);
-const reason = missing.length
-  ? ` (skipped: ${missing.join(', ')} not installed)`
-  : pdfCorpus
-    ? ''
-    : ' (skipped: ../shared/corpus missing)';
+const reason =
+  skipReason('magick', 'unzip') || (pdfCorpus ? '' : ' (skipped: ../shared/corpus missing)');
 const corpusFile = (name: string) => path.join(pdfCorpus ?? '', 'pdfjs', name);
 
 async function convert(file: string, target: string) {

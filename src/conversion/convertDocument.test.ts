@@ -14,7 +14,12 @@ import type { VorelMedia } from '../platform/media';
 import { nodeFontSource } from '../platform/node/nodeFonts';
 import { NodeFileSystem } from '../platform/node/nodeFiles';
 import { NodeMedia } from '../platform/node/nodeMedia';
-import { convertDocument, documentMessages, type DocumentOptions } from './convertDocument';
+import {
+  convertDocument,
+  documentDetails,
+  documentMessages,
+  type DocumentOptions,
+} from './convertDocument';
 import { textMessages } from './convertTextMessages';
 
 async function setup(media?: (fs: NodeFileSystem) => VorelMedia) {
@@ -240,6 +245,48 @@ describe('convertDocument: the CSV separator', () => {
     const { fs, run } = await setup();
     const r = await run('kitap.xlsx', xlsx, 'csv', undefined, { delimiter: ';' });
     expect(await textOf(fs, r)).toBe('Şehir;Tutar\r\nİzmir;1234.5\r\n');
+  });
+});
+
+describe('convertDocument: workbooks of several sheets to CSV', () => {
+  const three = buildXlsx(
+    [
+      {
+        name: 'Gelir',
+        rows: [
+          ['Ay', 'Tutar'],
+          ['Ocak', 10],
+        ],
+      },
+      { name: 'Gider', rows: [['Kira', 5]] },
+      { name: 'Notlar', rows: [['tamam']] },
+    ],
+    'Bütçe',
+  );
+
+  it.each(['csv', 'tsv'])('says to %s that only the first sheet was written', async (target) => {
+    const { run } = await setup();
+    const r = await run('butce.xlsx', three, target);
+    expect(r.details).toBe('Yalnızca ilk sayfa dönüştürüldü; dosyada 3 sayfa var.');
+    expect(r.details).toBe(documentDetails.firstSheetOnly(3));
+  });
+
+  it('says nothing for one sheet, a sheet asked for, or other sheets that are empty', async () => {
+    const { fs, run } = await setup();
+    expect((await run('kitap.xlsx', xlsx, 'csv')).details).toBeUndefined();
+    const second = await run('butce.xlsx', three, 'csv', undefined, { sheet: 1 });
+    expect(second.details).toBeUndefined();
+    expect(await textOf(fs, second)).toBe('Kira,5\r\n');
+    const named = await run('butce.xlsx', three, 'csv', undefined, { sheet: { name: 'notlar' } });
+    expect(await textOf(fs, named)).toBe('tamam\r\n');
+    const blanks = buildXlsx(
+      [
+        { name: 'A', rows: [['x']] },
+        { name: 'B', rows: [] },
+      ],
+      't',
+    );
+    expect((await run('bos.xlsx', blanks, 'csv')).details).toBeUndefined();
   });
 });
 

@@ -19,6 +19,7 @@ import {
   writeResult,
 } from '../core/workFiles';
 import type { Layout } from '../document/layout/types';
+import type { SheetChoice } from '../document/xlsx/convert';
 import type { Delimiter } from '../document/xlsx/delimited';
 import { DOCUMENT_LIMITS, documentMime } from '../document/limits';
 import { DocumentError } from '../document/messages';
@@ -112,26 +113,35 @@ function kindOf(item: FileItem): Kind | null {
 export interface DocumentOptions {
   /** The CSV side's separator: forced on a CSV input, written into a CSV output. */
   delimiter?: Delimiter;
+  /** The sheet of a workbook written as CSV or TSV (the first when absent). */
+  sheet?: SheetChoice;
 }
+
+/** Sentences a result carries about what its conversion left out. */
+export const documentDetails = {
+  firstSheetOnly: (sheets: number) =>
+    `Yalnızca ilk sayfa dönüştürüldü; dosyada ${sheets} sayfa var.`,
+} as const;
 
 /** The writers' document title: the input's name without its last extension. */
 const titleOf = (name: string) => name.replace(/\.[^.]*$/, '') || name;
 
 /**
  * Converts a PDF, office, Markdown, plain-text, subtitle or table item into a fresh result.
- * Only PDF pages to images look at the signal (before each page); every failure leaves no
- * output behind, and the engine's own failures pass on unchanged.
+ * PDF pages to images look at the signal before each page, and text recognition of scanned
+ * pages also inside one; every failure leaves no output behind, and the engine's own
+ * failures pass on unchanged.
  */
 export async function convertDocument(
   item: FileItem,
   targetId: string,
   signal: AbortSignal,
   onProgress: ProgressCallback,
-  env: Pick<Env, 'fs' | 'media' | 'fonts'>,
+  env: Pick<Env, 'fs' | 'media' | 'fonts' | 'ocr'>,
   options: DocumentOptions = {},
 ): Promise<Result> {
   const { fs } = env;
-  const { delimiter } = options;
+  const { delimiter, sheet } = options;
   const target = targetFormat(targetId)?.id;
   if (!target) return fail(documentMessages.notAllowed);
   const kind = kindOf(item);
@@ -146,20 +156,23 @@ export async function convertDocument(
     onProgress(null, 'PDF okunuyor');
     if (target === 'jpg' || target === 'png')
       return pdfToImages(item, bytes, target, signal, onProgress, env);
-    const { pdfToPlainText } = await pdfText();
-    if (target === 'txt') {
-      const text = await pdfToPlainText(bytes);
-      return write(fs, name, text, 'text/plain', { previewText: previewOf(text) });
-    }
+    // Pages without text (scans) are read by recognition where the platform has it.
+    const [{ pagesToPlainText }, { readPdfText }, { recognisedPages }] = await Promise.all([
+      pdfText(),
+      import('../ocr/pdfReading'),
+      import('../ocr/messages'),
+    ]);
+    const { pages, recognised } = await readPdfText(item.uri, bytes, env, signal, onProgress);
+    const extra: Partial<Result> = recognised > 0 ? { details: recognisedPages(recognised) } : {};
+    const text = pagesToPlainText(pages);
+    if (target === 'txt')
+      return write(fs, name, text, 'text/plain', { previewText: previewOf(text), ...extra });
     const convert = await pdfConvert();
     const office = target === 'docx' ? 'docx' : 'xlsx';
     const made =
-      office === 'docx'
-        ? await convert.pdfToDocx(bytes, item.name)
-        : await convert.pdfToXlsx(bytes);
+      office === 'docx' ? convert.pagesToDocx(pages, item.name) : convert.pagesToXlsx(pages);
     onProgress(0.9, 'Önizleme hazırlanıyor');
-    const previewText = previewOf(await pdfToPlainText(bytes));
-    return write(fs, name, made, documentMime[office], { previewText });
+    return write(fs, name, made, documentMime[office], { previewText: previewOf(text), ...extra });
   }
 
   let layout: Layout | null = null;
@@ -217,10 +230,17 @@ export async function convertDocument(
         DOCUMENT_INPUT_LIMIT,
         documentMessages.excelTooLarge,
       );
-      const text = (await xlsx()).xlsxToCsv(bytes, {
+      const { text, sheets, leftOut } = (await xlsx()).xlsxToDelimited(bytes, {
         delimiter: target === 'tsv' ? '\t' : (delimiter ?? ','),
+        sheet: sheet ?? 0,
       });
-      return write(fs, name, text, textFormatMime[target], { previewText: previewOf(text) });
+      // A CSV holds one table: say so when the other sheets had something in them.
+      const details =
+        sheet === undefined && leftOut > 0 ? documentDetails.firstSheetOnly(sheets) : undefined;
+      return write(fs, name, text, textFormatMime[target], {
+        previewText: previewOf(text),
+        ...(details ? { details } : {}),
+      });
     }
     if ((e === 'txt' || e === 'md') && target === 'docx') {
       const text = await readText(fs, item);

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { skipReason } from '../../test/tools';
 import { convertText } from './convertText';
 import { parseCues, plainContent, type Cue, type SubtitleFormat } from './convertTextCues';
 import { decodeTextInput } from './convertTextInput';
 
-const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+const reason = skipReason('ffmpeg');
+const hasFfmpeg = reason === '';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-subtitles-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -33,7 +35,7 @@ const SRT =
   '2\n00:01:02,003 --> 00:01:04,000\n<i>iki</i>\n<u>satır</u>\n\n' +
   '3\n99:59:59,999 --> 100:00:00,000\nşişli ığdır < > İ\n';
 
-describe(`ffmpeg reads the subtitles we write${hasFfmpeg ? '' : ' (skipped: ffmpeg missing)'}`, () => {
+describe(`ffmpeg reads the subtitles we write${reason}`, () => {
   it.skipIf(!hasFfmpeg)('SRT to WebVTT and WebVTT back to SRT keep every time and text', () => {
     const source = parseCues(SRT, 'srt');
     const vtt = convertText(SRT, 'srt', 'vtt');

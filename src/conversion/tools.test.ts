@@ -3,11 +3,21 @@ import type { Kind } from '../core/items';
 import { availableOperations, catalog, operation, supports } from './tools';
 
 it.each<[Kind, number, boolean, string]>([
-  ['pdf', 1, false, 'editPdf pdfToWord pdfToExcel pdfToText extract pdfImage compressPdf'],
-  ['pdf', 1, true, 'editPdf pdfToWord pdfToExcel pdfToText merge extract pdfImage compressPdf'],
+  [
+    'pdf',
+    1,
+    false,
+    'editPdf pdfToWord pdfToExcel pdfToText searchablePdf extract pdfImage compressPdf protectPdf unprotectPdf',
+  ],
+  [
+    'pdf',
+    1,
+    true,
+    'editPdf pdfToWord pdfToExcel pdfToText searchablePdf merge extract pdfImage compressPdf protectPdf unprotectPdf',
+  ],
   ['pdf', 3, false, 'merge'],
   ['image', 3, false, 'pdf'],
-  ['image', 1, false, 'convert cleanMetadata resize compress pdf editImage'],
+  ['image', 1, false, 'convert cleanMetadata resize compress pdf editImage ocrImage'],
   ['video', 1, false, 'audio'],
   ['text', 2, false, ''],
 ])('mobile %s × %d (can add: %s) gives [%s]', (kind, count, canAdd, ids) => {

@@ -98,14 +98,18 @@ export type ToolId =
   | 'compress'
   | 'pdf'
   | 'editImage'
+  | 'ocrImage'
   | 'editPdf'
   | 'pdfToWord'
   | 'pdfToExcel'
   | 'pdfToText'
+  | 'searchablePdf'
   | 'merge'
   | 'extract'
   | 'pdfImage'
   | 'compressPdf'
+  | 'protectPdf'
+  | 'unprotectPdf'
   | 'editVideo'
   | 'audio'
   | 'convertText'
@@ -133,7 +137,11 @@ export type ToolIcon =
   | 'scissors'
   | 'picture'
   | 'film'
-  | 'music';
+  | 'music'
+  | 'scanText'
+  | 'searchPage'
+  | 'lock'
+  | 'unlock';
 
 export interface Tool {
   id: ToolId;
@@ -204,6 +212,14 @@ export const catalog: readonly Tool[] = [
     platforms: mobile,
   },
   {
+    id: 'ocrImage',
+    kind: 'image',
+    title: 'Görseldeki metni çıkar',
+    detail: 'Fotoğraf veya taramadaki yazıyı TXT ya da DOCX olarak al',
+    icon: 'scanText',
+    platforms: both,
+  },
+  {
     id: 'editPdf',
     kind: 'pdf',
     title: 'PDF’i düzenle',
@@ -233,6 +249,14 @@ export const catalog: readonly Tool[] = [
     title: 'Metne dönüştür',
     detail: 'Seçilebilir metni TXT olarak al',
     icon: 'reader',
+    platforms: both,
+  },
+  {
+    id: 'searchablePdf',
+    kind: 'pdf',
+    title: 'Aranabilir PDF',
+    detail: 'Taranmış sayfalara aranabilir, kopyalanabilir metin ekle',
+    icon: 'searchPage',
     platforms: both,
   },
   {
@@ -267,6 +291,22 @@ export const catalog: readonly Tool[] = [
     title: 'PDF’i küçült',
     detail: 'Dosya boyutunu düşür; metin ve sayfalar aynen kalır',
     icon: 'shrink',
+    platforms: both,
+  },
+  {
+    id: 'protectPdf',
+    kind: 'pdf',
+    title: 'PDF’e parola koy',
+    detail: 'AES-256 ile koru; açmak için parola gerekir',
+    icon: 'lock',
+    platforms: both,
+  },
+  {
+    id: 'unprotectPdf',
+    kind: 'pdf',
+    title: 'Parolayı kaldır',
+    detail: 'Parolasını bildiğin PDF’i parolasız kaydet',
+    icon: 'unlock',
     platforms: both,
   },
   {

@@ -10,6 +10,7 @@ export const messages = {
   tooLarge: 'Sonuç en fazla 8192 piksel kenar ve 25 megapiksel olabilir.',
   diskSpace: 'Cihazda yeterli alan yok.',
   cancelled: 'İşlem iptal edildi.',
+  savedUnprotected: 'Çıktı parolasız kaydedildi.',
   linkRefused: 'Vorel bağlantıdan indirmez. Dosyanın kendisini paylaş veya Dosyalardan seç.',
   shareUnreadable: 'Paylaşılan dosya okunamadı.',
   shareFirstOnly:

@@ -10,6 +10,7 @@ export const ocrMessages = {
   noTextImage: 'Görselde okunabilir metin bulunamadı.',
   noTextPdf: "PDF'de okunabilir metin bulunamadı; sayfalar boş veya çok bulanık olabilir.",
   imageTooLarge: 'Metin tanıma için görsel en fazla 300 MB olabilir.',
+  allText: "Bu PDF'in bütün sayfalarında zaten seçilebilir metin var.",
 } as const;
 
 /** "3. sayfada metin tanıma çok uzun sürdü; …" */
@@ -22,3 +23,7 @@ export const recognisedPages = (count: number): string => `${count} sayfa metin 
 /** The progress card's line while a page is read. */
 export const readingPage = (page: number, count: number): string =>
   `Sayfa ${page}/${count} metin tanıma ile okunuyor`;
+
+/** The progress card's lines while a picture is read and while a text layer is written. */
+export const readingImage = 'Görseldeki metin okunuyor';
+export const writingLayer = 'Metin katmanı yazılıyor';

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { skipReason } from '../../test/tools';
 import {
   missingTools,
   pdfCorpus,
@@ -24,7 +25,8 @@ import { openPagePreview } from './writer/pagePreview';
 import { editAssets, fontBytes, runWith, runsOf } from '../../test/fixtures/pdfedit/pdfs';
 
 const toolsReason = missingTools('qpdf', 'pdftotext', 'pdftoppm', 'pdfinfo');
-const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;
+const sofficeReason = skipReason('writer');
+const hasSoffice = sofficeReason === '';
 const corpus = pdfCorpus ?? '';
 const work = mkdtempSync(path.join(tmpdir(), 'vorel-pdfedit-'));
 
@@ -151,7 +153,7 @@ describe.skipIf(toolsReason !== '')(`edit writer on our own PDFs${toolsReason}`,
 });
 
 describe.skipIf(toolsReason !== '' || !hasSoffice)(
-  `edit writer on LibreOffice PDFs${toolsReason || (hasSoffice ? '' : ' (skipped: LibreOffice soffice not installed)')}`,
+  `edit writer on LibreOffice PDFs${toolsReason || sofficeReason}`,
   () => {
     it('replaces text set in a subset TrueType font, with a missing letter in the substitute', async () => {
       writeFileSync(

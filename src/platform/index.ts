@@ -1,9 +1,11 @@
 import type { FontSource } from '../conversion/fonts';
+import type { TextRecognizer } from '../ocr/recognizer';
 import type { Display } from './display';
 import type { EngineDownloads } from './engines';
 import type { FileSystem } from './files';
 import type { ImageManipulator } from './images';
 import type { VorelMedia } from './media';
+import type { PdfWorker } from './pdfWorker';
 import type { Pickers } from './pickers';
 import type { AppOpener, ShareReceipt, ShareSheet } from './share';
 import type { StorageInfo } from './storage';
@@ -43,8 +45,12 @@ export interface Platform {
   engines?: EngineDownloads;
   /** The packaged PDF fonts; absent where no operation needs them. */
   fonts?: FontSource;
+  /** Text recognition of scans and photos; absent where the platform has none. */
+  ocr?: TextRecognizer;
   /** Quota and persistence of stored data; absent where nothing reports them. */
   storage?: StorageInfo;
+  /** Long PDF work off the page's thread; absent where the work runs in place. */
+  pdfWorker?: PdfWorker;
 }
 
 export type * from './display';
@@ -52,6 +58,7 @@ export type * from './engines';
 export type * from './files';
 export type * from './images';
 export type * from './media';
+export type * from './pdfWorker';
 export type * from './pickers';
 export type * from './share';
 export type * from './storage';

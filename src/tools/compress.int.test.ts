@@ -25,12 +25,13 @@ import { mediaJpegEncoder } from './compress/compressPdf';
 import type { CompressLevel } from './compress/levels';
 import type { EncodeJpeg } from './compress/pictures';
 import { shrinkPdf } from './compress/shrinkPdf';
+import { toolsProblem } from '../../test/tools';
 
 const makersMissing = (() => {
-  if (!works('convert', ['-version'])) return 'ImageMagick does not run';
+  const probed = toolsProblem('magick', 'writer', 'python-docx');
+  if (probed) return probed;
   if (!works('img2pdf', ['--version'])) return 'img2pdf does not run';
-  if (!works('soffice', ['--version'])) return 'LibreOffice does not run';
-  if (!works('/usr/bin/python3', ['-c', 'import docx, PIL'])) return 'python-docx or PIL missing';
+  if (!works('/usr/bin/python3', ['-c', 'import PIL'])) return 'PIL missing';
   return null;
 })();
 const reason = judgesMissing() ?? makersMissing;

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   ENCRYPTED_PDFS,
+  PASSWORD_PDFS,
   UNRECOVERABLE_PDFS,
   corpusPdfs,
-  installed,
   missingTools,
   pdfCorpus,
   pdfInfo,
@@ -17,6 +17,7 @@ import {
   renderPage,
   run,
 } from '../../test/fixtures/pdfwrite/tools';
+import { skipReason } from '../../test/tools';
 import {
   createPdfFromImages,
   extractPdfPages,
@@ -24,6 +25,7 @@ import {
   mergePdfs,
   pdfPageMessages,
 } from './pdfPages';
+import { messages } from '../document/messages';
 
 const toolsReason = missingTools('qpdf', 'pdfinfo', 'pdftoppm');
 const corpusReason = pdfCorpus ? '' : ' (skipped: no corpus at ../shared/corpus/pdf)';
@@ -116,13 +118,16 @@ describe.skipIf(reason !== '')(`page operations on the corpus${reason}`, () => {
     expect(pdfInfo(out).rotations).toEqual([0]);
   });
 
-  it.each(ENCRYPTED_PDFS)('refuses the encrypted %s for every operation', async (name) => {
-    const bytes = readFileSync(inCorpus(name));
-    const plain = readFileSync(inCorpus('pdfjs/rotation.pdf'));
-    await expect(getPdfPageCount(bytes)).rejects.toThrow(pdfPageMessages.encrypted);
-    await expect(mergePdfs([plain, bytes])).rejects.toThrow(pdfPageMessages.encrypted);
-    await expect(extractPdfPages(bytes, '1')).rejects.toThrow(pdfPageMessages.encrypted);
-  });
+  it.each(PASSWORD_PDFS)(
+    'refuses %s for every operation when no password can be had',
+    async (name) => {
+      const bytes = readFileSync(inCorpus(name));
+      const plain = readFileSync(inCorpus('pdfjs/rotation.pdf'));
+      await expect(getPdfPageCount(bytes)).rejects.toThrow(messages.pdfEncrypted);
+      await expect(mergePdfs([plain, bytes])).rejects.toThrow(messages.pdfEncrypted);
+      await expect(extractPdfPages(bytes, '1')).rejects.toThrow(messages.pdfEncrypted);
+    },
+  );
 
   it.each(UNRECOVERABLE_PDFS)('refuses the broken %s as unreadable', async (name) => {
     await expect(getPdfPageCount(readFileSync(inCorpus(name)))).rejects.toThrow(
@@ -131,8 +136,8 @@ describe.skipIf(reason !== '')(`page operations on the corpus${reason}`, () => {
   });
 });
 
-const magick = ['convert', 'magick'].find((c) => installed(c, '-version')) ?? null;
-const imageReason = toolsReason || (magick ? '' : ' (skipped: ImageMagick not installed)');
+const imageReason = toolsReason || skipReason('magick');
+const magick = imageReason === '' ? 'convert' : null;
 
 describe.skipIf(imageReason !== '')(`a PDF from images${imageReason}`, () => {
   it('shows each picture on a page of its pixel size, judged by poppler', async () => {

@@ -1,3 +1,4 @@
+import { messages } from '../document/messages';
 import { PDFDocument, PDFName, PDFNumber, StandardFonts, degrees } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { jpegHeader, solidPng } from '../../test/fixtures/pdfwrite/images';
@@ -58,7 +59,7 @@ describe('getPdfPageCount', () => {
 });
 
 describe('encrypted sources', () => {
-  it('are refused with the encryption message by every operation', async () => {
+  it('with an encryption dictionary no password can open are refused by every operation', async () => {
     const enc = await encryptedPdf();
     const plain = await makePdf('p', [0]);
     for (const run of [
@@ -66,7 +67,7 @@ describe('encrypted sources', () => {
       () => mergePdfs([plain, enc]),
       () => extractPdfPages(enc, 'tümü'),
     ]) {
-      await expect(run()).rejects.toThrow(pdfPageMessages.encrypted);
+      await expect(run()).rejects.toThrow(messages.pdfEncrypted);
     }
   });
 });
@@ -182,7 +183,7 @@ describe('mergePdfs', () => {
   it.each([
     ['a broken PDF', () => new TextEncoder().encode('%PDF-1.7\ngarbage'), pdfPageMessages.invalid],
     ['a file that is no PDF', () => new TextEncoder().encode('Merhaba'), pdfPageMessages.invalid],
-    ['an encrypted PDF', encryptedPdf, pdfPageMessages.encrypted],
+    ['an encrypted PDF no password opens', encryptedPdf, messages.pdfEncrypted],
   ])('stops at %s, naming its position', async (_, bad, message) => {
     const a = await makePdf('a', [0]);
     await expect(mergePdfs([a, a, await bad()])).rejects.toThrow(`3. ${message}`);

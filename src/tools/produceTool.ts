@@ -21,6 +21,7 @@ import {
   producePdf,
   toolMessages,
 } from './toolOperations';
+import { protectPdf, unprotectPdf } from './pdfPassword';
 
 /** The JPEG quality the page renderer is given for "pdfImage". */
 const PAGE_IMAGE_QUALITY = 90;
@@ -28,7 +29,8 @@ const PAGE_IMAGE_QUALITY = 90;
 /**
  * Runs tool `id` on the files with the flow's options and gives its result, or none when
  * the tool makes nothing here (a text conversion without a target, "editPdf", which saves
- * itself). Only the document conversions and "compressPdf" watch `signal` and report progress.
+ * itself). Only the document conversions, "compressPdf" and text recognition watch `signal`
+ * and report progress.
  */
 export async function produceTool(
   id: ToolId,
@@ -71,8 +73,21 @@ export async function produceTool(
         PAGE_IMAGE_QUALITY,
         env,
       );
+    case 'ocrImage':
+    case 'searchablePdf':
+      return recognised(id, source, options, signal, onProgress, env);
     case 'compressPdf':
       return compressPdf(source, options.compressLevel, signal, onProgress, env);
+    case 'protectPdf':
+      return protectPdf(
+        source,
+        options.password,
+        options.passwordRepeat,
+        options.ownerPassword,
+        env,
+      );
+    case 'unprotectPdf':
+      return unprotectPdf(source, env);
     case 'convertText':
     case 'convertDocument': {
       const target = effectiveTextTarget(source, options.textTarget);
@@ -83,6 +98,30 @@ export async function produceTool(
       return target ? converted(source, target, signal, onProgress, env) : null;
     }
   }
+}
+
+/** The text of a picture, or a scanned PDF made searchable; both stop when cancelled. */
+async function recognised(
+  id: 'ocrImage' | 'searchablePdf',
+  source: FileItem,
+  options: ToolOptions,
+  signal: AbortSignal,
+  onProgress: ProgressCallback,
+  env: Env,
+): Promise<Result> {
+  const [{ recognizeImage, searchablePdf }, { ocrMessages }] = await Promise.all([
+    import('../ocr/ocrTools'),
+    import('../ocr/messages'),
+  ]);
+  const { ocr } = env;
+  if (!ocr) throw new Error(ocrMessages.engineMissing);
+  const result =
+    id === 'ocrImage'
+      ? await recognizeImage(source, options.ocrTarget, { ...env, ocr }, signal, onProgress)
+      : await searchablePdf(source, { ...env, ocr }, signal, onProgress);
+  if (!signal.aborted) return result;
+  await discardOutput(env.fs, result.uri);
+  throw new Error(messages.cancelled);
 }
 
 /**

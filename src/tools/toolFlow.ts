@@ -162,8 +162,14 @@ export interface ToolOptions {
   pageImageFormat: 'jpg' | 'png';
   longEdge: number;
   textTarget: FormatId | null;
+  /** What the text of a picture becomes (ocrImage). */
+  ocrTarget: 'txt' | 'docx';
   /** How hard "compressPdf" works. */
   compressLevel: CompressLevel;
+  /** "protectPdf": the password twice and the optional owner password; memory only. */
+  password: string;
+  passwordRepeat: string;
+  ownerPassword: string;
 }
 
 export const INITIAL_EDIT: ImageEdit = Object.freeze({
@@ -185,7 +191,11 @@ export const INITIAL_OPTIONS: ToolOptions = Object.freeze({
   pageImageFormat: 'png',
   longEdge: 1600,
   textTarget: null,
+  ocrTarget: 'txt',
   compressLevel: DEFAULT_COMPRESS_LEVEL,
+  password: '',
+  passwordRepeat: '',
+  ownerPassword: '',
 });
 
 export { ALL_PDF_PAGES };
@@ -217,8 +227,19 @@ export function conversionNote(target: FormatId): string {
       : target === 'docx'
         ? 'Metin, paragraflar ve başlıklar düzenlenebilir Word belgesine aktarılır. Görseller ve karmaşık yerleşim aktarılmaz.'
         : 'PDF içindeki seçilebilir metin sayfa sırasıyla düz metne çıkarılır.';
-  return `${lead} Taranmış (fotoğraf) PDF'lerde metin bulunmaz.`;
+  return `${lead} ${SCANNED_NOTE}`;
 }
+
+/** Scanned pages are read by text recognition on the device. */
+export const SCANNED_NOTE = 'Taranmış sayfalar cihazda metin tanıma ile okunur.';
+
+/** The note of "Görseldeki metni çıkar". */
+export const OCR_IMAGE_NOTE =
+  'Fotoğraftaki veya taramadaki Türkçe ve İngilizce yazı cihazda okunur; yan ya da ters çekilmiş sayfalar düzeltilir.';
+
+/** The note of "Aranabilir PDF". */
+export const SEARCHABLE_NOTE =
+  'Metni olmayan sayfalar cihazda okunur ve görünmez bir metin katmanı eklenir; görüntüler değişmez. Seçilebilir metni olan sayfalara dokunulmaz.';
 
 export const METADATA_NOTE =
   'Görüntü kalitesi değişmez. Konum, cihaz, tarih ve gömülü ek veriler silinir. JPG, PNG ve WebP desteklenir.';

@@ -14,6 +14,7 @@ import {
   isCompressLevel,
   type CompressLevel,
 } from '../../tools/compress/levels';
+import { PASSWORD_HELP, PASSWORD_OPTION, refuseLocked } from '../passwords';
 
 const USAGE = 'compress DOSYA.pdf... [--level hafif|dengeli|guclu] [--out KLASÖR]';
 
@@ -41,6 +42,7 @@ export const compressHelp: HelpSpec = {
             ] as const,
         ),
         ['-o, ' + OUT_OPTION[0], OUT_OPTION[1]],
+        PASSWORD_HELP,
         ...COMMON_OPTIONS,
       ],
     },
@@ -60,6 +62,7 @@ export const compress: Command = {
       const p = parseCommand(args, {
         level: { type: 'string', short: 'l' },
         out: { type: 'string', short: 'o' },
+        ...PASSWORD_OPTION,
       });
       if (flag(p, 'help')) {
         process.stdout.write(helpText(compressHelp));
@@ -75,12 +78,13 @@ export const compress: Command = {
         else if (!s.isFile()) entries.push({ label: file, failure: cliMessages.notAFile(file) });
         else entries.push({ label: file, job: { command: 'compress', spec: { file, level } } });
       }
+      const ready = await refuseLocked(entries, text(p, 'password'));
       // Pictures go through sharp, which uses several cores of its own.
       const parallel = Math.max(
         1,
         Math.min(entries.length, Math.floor(availableParallelism() / 2)),
       );
-      return { entries, outDir: await outDir(text(p, 'out')), parallel };
+      return { entries: ready, outDir: await outDir(text(p, 'out')), parallel };
     }),
 };
 
@@ -109,10 +113,12 @@ export async function produce(spec: CompressSpec, ctx: JobContext): Promise<JobO
   const note = smaller
     ? sentences.compressMessages.saved(pdf.savedPercent(input!.length, report.bytes.length))
     : sentences.compressMessages.alreadySmall;
+  const notes =
+    smaller && report.signed ? [note, sentences.compressMessages.signatureLost] : [note];
   return writeJobFile(
     ctx,
     pdf.compressedName(path.basename(spec.file)),
     smaller ? report.bytes : input!,
-    [note],
+    notes,
   );
 }

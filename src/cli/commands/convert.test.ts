@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
 import { cueTimingMessage, textMessages } from '../../conversion/convertTextMessages';
+import { buildXlsx } from '../../document/xlsx';
 import { convert, convertMessages } from './convert';
 
 const bin = fileURLToPath(new URL('../../../bin/vorel.mjs', import.meta.url));
@@ -131,6 +132,56 @@ describe('vorel convert', () => {
     const r = await runCommand(convert, [path.join(dir, 'a.csv'), '--to', 'tsv', '-d', '|']);
     expect(r).toMatchObject({ code: 1, stderr: `${convertMessages.badDelimiter}\n` });
     expect(await readdir(dir)).toEqual(['a.csv']);
+  });
+
+  describe('a workbook of three sheets', () => {
+    const book = buildXlsx(
+      [
+        { name: 'Gelir', rows: [['Ocak', 10]] },
+        { name: 'Gider', rows: [['Kira', 5]] },
+        { name: 'Notlar', rows: [['tamam']] },
+      ],
+      'Bütçe',
+    );
+    const convertBook = async (extra: string[]) => {
+      const dir = await tempDir();
+      await writeFile(path.join(dir, 'bütçe.xlsx'), book);
+      const r = await runCommand(convert, [
+        path.join(dir, 'bütçe.xlsx'),
+        '--to',
+        'csv',
+        '--out',
+        dir,
+        ...extra,
+      ]);
+      const text = r.code === 0 ? await readFile(r.stdout.trim(), 'utf8') : null;
+      return { ...r, text, dir };
+    };
+
+    it('writes the first sheet and says the others were left out', async () => {
+      const r = await convertBook([]);
+      expect(r).toMatchObject({ code: 0, text: 'Ocak,10\r\n' });
+      expect(r.stderr).toBe('Yalnızca ilk sayfa dönüştürüldü; dosyada 3 sayfa var.\n');
+    });
+
+    it.each([
+      [['--sheet', '2'], 'Kira,5\r\n'],
+      [['--sheet=notlar'], 'tamam\r\n'],
+      [['--sheet', 'Gider', '-d', ';'], 'Kira;5\r\n'],
+    ])('writes the sheet asked for with %j', async (extra, text) => {
+      expect(await convertBook(extra)).toMatchObject({ code: 0, stderr: '', text });
+    });
+
+    it.each([
+      [['--sheet', '4'], 'İstenen çalışma sayfası bulunamadı.'],
+      [['--sheet', 'Yok'], 'İstenen çalışma sayfası bulunamadı.'],
+      [['--sheet', '0'], convertMessages.badSheet],
+    ])('refuses %j', async (extra, message) => {
+      const r = await convertBook(extra);
+      expect(r).toMatchObject({ code: 1, stdout: '' });
+      expect(r.stderr).toContain(message);
+      expect(await readdir(r.dir)).toEqual(['bütçe.xlsx']);
+    });
   });
 
   it('lists the conversions of its routing table with --help', async () => {

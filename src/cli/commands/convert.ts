@@ -13,6 +13,7 @@ import { cliMessages, outDir } from '../output';
 import { planned, type Planned } from '../run';
 import type { JobContext, JobOutput } from '../work/protocol';
 import type { Command } from './index';
+import { PASSWORD_HELP, PASSWORD_OPTION, refuseLocked } from '../passwords';
 
 export const convertMessages = {
   noFiles: 'Dönüştürülecek bir dosya ya da klasör ver.',
@@ -21,6 +22,7 @@ export const convertMessages = {
   emptyFolder: (dir: string) => `Klasörde bu biçime dönüştürülebilecek dosya yok: ${dir}`,
   badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
   badDelimiter: 'Ayırıcı (--delimiter) virgül (,), noktalı virgül (;) ya da tab olmalı.',
+  badSheet: "Sayfa (--sheet) 1'den başlayan bir sıra numarası ya da sayfanın adı olmalı.",
 } as const;
 
 const OPTIONS: OptionSpecs = {
@@ -36,6 +38,8 @@ const OPTIONS: OptionSpecs = {
   'trim-start': { type: 'string' },
   'trim-end': { type: 'string' },
   delimiter: { type: 'string', short: 'd' },
+  sheet: { type: 'string' },
+  ...PASSWORD_OPTION,
 };
 
 /** Options the media service takes, by the flag that sets them. */
@@ -125,6 +129,11 @@ export const convertHelp: HelpSpec = {
           '-d, --delimiter AYIRICI',
           'CSV ayırıcısı: , ; ya da tab (yoksa girdide kendiliğinden bulunur, çıktıda virgül)',
         ],
+        [
+          '--sheet N|AD',
+          'Excel’den CSV ya da TSV’ye: N. sayfa ya da bu adı taşıyan sayfa (varsayılan: ilk)',
+        ],
+        PASSWORD_HELP,
         ...COMMON_OPTIONS,
       ],
     },
@@ -203,12 +212,25 @@ const DELIMITERS: Readonly<Record<string, Delimiter>> = {
 };
 
 function documentOptions(p: Parsed): DocumentOptions {
+  const out: DocumentOptions = {};
   const typed = text(p, 'delimiter');
-  if (typed === undefined) return {};
-  const key = typed === '\t' ? typed : typed.trim().toLocaleLowerCase('tr');
-  const delimiter = Object.hasOwn(DELIMITERS, key) ? DELIMITERS[key] : undefined;
-  if (delimiter === undefined) throw new Error(convertMessages.badDelimiter);
-  return { delimiter };
+  if (typed !== undefined) {
+    const key = typed === '\t' ? typed : typed.trim().toLocaleLowerCase('tr');
+    const delimiter = Object.hasOwn(DELIMITERS, key) ? DELIMITERS[key] : undefined;
+    if (delimiter === undefined) throw new Error(convertMessages.badDelimiter);
+    out.delimiter = delimiter;
+  }
+  const sheet = text(p, 'sheet')?.trim();
+  if (sheet !== undefined) {
+    if (sheet === '') throw new Error(convertMessages.badSheet);
+    // A number is a position from 1; anything else a sheet's name.
+    if (/^\d+$/.test(sheet)) {
+      const n = Number(sheet);
+      if (!(n >= 1 && Number.isSafeInteger(n))) throw new Error(convertMessages.badSheet);
+      out.sheet = n - 1;
+    } else out.sheet = { name: sheet };
+  }
+  return out;
 }
 
 function jobsOf(p: Parsed): number {
@@ -276,7 +298,8 @@ export const convert: Command = {
       const parallel = jobsOf(p);
       const options = mediaOptions(p);
       const document = documentOptions(p);
-      const entries = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);
+      const planned = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);
+      const entries = await refuseLocked(planned, text(p, 'password'));
       const anyJob = entries.some((e) => 'job' in e);
       const dir = anyJob ? await outDir(text(p, 'out')) : null;
       return { entries, outDir: dir, parallel };

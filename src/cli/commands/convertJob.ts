@@ -60,11 +60,21 @@ export async function convertOne(
     const result = await convertFile(item, to, options, signal, ctx.onProgress, { fs, media });
     return { file: result.uri, name: result.name };
   }
-  const [{ convertDocument }, { nodeFontSource }] = await Promise.all([
+  const [{ convertDocument }, { nodeFontSource }, { nodeRecognizer }] = await Promise.all([
     import('../../conversion/convertDocument'),
     import('../../platform/node/nodeFonts'),
+    import('../../ocr/node/nodeRecognizer'),
   ]);
-  const env = { fs, media, fonts: nodeFontSource() };
-  const result = await convertDocument(item, to, signal, ctx.onProgress, env, document);
-  return { file: result.uri, name: result.name };
+  // Started only if a PDF page turns out to need it.
+  const ocr = nodeRecognizer();
+  try {
+    const env = { fs, media, fonts: nodeFontSource(), ocr };
+    const result = await convertDocument(item, to, signal, ctx.onProgress, env, document);
+    // What the conversion left out, or read by recognition, goes beside the output's path.
+    return result.details
+      ? { file: result.uri, name: result.name, notes: [result.details] }
+      : { file: result.uri, name: result.name };
+  } finally {
+    ocr.close();
+  }
 }

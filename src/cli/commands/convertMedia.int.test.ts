@@ -3,31 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffprobe, make, scratch, vorel, works } from '../../../test/fixtures/cli/run';
+import { ffprobe, make, scratch, vorel } from '../../../test/fixtures/cli/run';
+import { skipReason } from '../../../test/tools';
 import { convertMessages } from './convert';
 
 // Inputs made by outside programs: ImageMagick, exiftool, heif-enc and ffmpeg.
-const tools = {
-  magick: works('convert', ['-size', '1x1', 'xc:white', 'png:/dev/null']),
-  exiftool: works('exiftool', ['-ver']),
-  heif: works('heif-enc', ['--help']) || works('heif-enc', ['--version']),
-  ffmpeg:
-    works('ffmpeg', [
-      '-v',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'nullsrc=s=16x16',
-      '-frames:v',
-      '1',
-      '-f',
-      'null',
-      '-',
-    ]) && works('ffprobe', ['-version']),
-  pdfinfo: works('pdfinfo', ['-v']),
-};
-const images = tools.magick && tools.exiftool && tools.heif && tools.pdfinfo;
+const images = skipReason('magick', 'exiftool', 'heif-enc', 'pdfinfo');
+const media = skipReason('ffmpeg', 'ffprobe');
 
 const dir = scratch();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -40,8 +22,8 @@ function identify(file: string): [number, number, string] {
   return [Number(w), Number(h), m!];
 }
 
-describe.skipIf(!images)(
-  'vorel convert: every image target (needs ImageMagick, exiftool, heif-enc, pdfinfo)',
+describe.skipIf(images !== '')(
+  `vorel convert: every image target (needs ImageMagick, exiftool, heif-enc, pdfinfo)${images}`,
   () => {
     // Upright sizes: the JPEG is stored 300 × 200 with EXIF orientation 6, so it shows 200 × 300.
     const sources: Record<string, [number, number]> = {
@@ -189,78 +171,98 @@ describe.skipIf(!images)(
   },
 );
 
-describe.skipIf(!tools.ffmpeg)('vorel convert: video and audio (needs ffmpeg and ffprobe)', () => {
-  beforeAll(() => {
-    const av = ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25'];
-    const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000', '-t', '3'];
-    const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'];
-    make('ffmpeg', [...av, ...tone, ...h264, '-shortest', at('klip.mp4')]);
-    make('ffmpeg', [...av, ...tone, ...h264, '-shortest', '-f', 'mov', at('klip.mov')]);
-    make('ffmpeg', ['-loglevel', 'error', '-y', ...tone, at('ses.wav')]);
-  });
+describe.skipIf(media !== '')(
+  `vorel convert: video and audio (needs ffmpeg and ffprobe)${media}`,
+  () => {
+    beforeAll(() => {
+      const av = [
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=size=1280x720:rate=25',
+      ];
+      const tone = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000', '-t', '3'];
+      const h264 = [
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-pix_fmt',
+        'yuv420p',
+        '-c:a',
+        'aac',
+      ];
+      make('ffmpeg', [...av, ...tone, ...h264, '-shortest', at('klip.mp4')]);
+      make('ffmpeg', [...av, ...tone, ...h264, '-shortest', '-f', 'mov', at('klip.mov')]);
+      make('ffmpeg', ['-loglevel', 'error', '-y', ...tone, at('ses.wav')]);
+    });
 
-  it.each([
-    ['klip.mp4', 'webm', [], ['vp9', 'opus'], 3, 720],
-    ['klip.mp4', 'mp4', ['--resolution', '480'], ['h264', 'aac'], 3, 480],
-    ['klip.mov', 'mp4', [], ['h264', 'aac'], 3, 720],
-    ['klip.mp4', 'gif', ['--max-side', '160', '--fps', '5'], ['gif'], 3, 90],
-    ['klip.mp4', 'mp3', ['--trim-start', '1', '--trim-end', '2.5'], ['mp3'], 1.5, null],
-    ['ses.wav', 'flac', [], ['flac'], 3, null],
-    ['ses.wav', 'ogg', ['--bitrate', '64'], ['opus'], 3, null],
-    ['ses.wav', 'm4a', ['--trim-end', '2'], ['aac'], 2, null],
-  ] as const)('%s to %s %j', (input, to, options, codecs, duration, height) => {
-    const out = at(`av-${to}-${options.length}`);
-    const r = vorel(['convert', at(input), '--to', to, ...options, '--out', out]);
-    expect(r.stderr).toBe('');
-    expect(r.status).toBe(0);
-    const file = r.stdout.trim();
-    expect(path.basename(file)).toBe(`${input.split('.')[0]}.${to}`);
-    const probe = ffprobe(file);
-    expect(probe.streams.map((s) => s.codec_name)).toEqual(codecs);
-    if (to !== 'gif') expect(Math.abs(probe.duration - duration)).toBeLessThanOrEqual(0.1);
-    if (height) expect(probe.streams[0]!.height).toBe(height);
-  });
+    it.each([
+      ['klip.mp4', 'webm', [], ['vp9', 'opus'], 3, 720],
+      ['klip.mp4', 'mp4', ['--resolution', '480'], ['h264', 'aac'], 3, 480],
+      ['klip.mov', 'mp4', [], ['h264', 'aac'], 3, 720],
+      ['klip.mp4', 'gif', ['--max-side', '160', '--fps', '5'], ['gif'], 3, 90],
+      ['klip.mp4', 'mp3', ['--trim-start', '1', '--trim-end', '2.5'], ['mp3'], 1.5, null],
+      ['ses.wav', 'flac', [], ['flac'], 3, null],
+      ['ses.wav', 'ogg', ['--bitrate', '64'], ['opus'], 3, null],
+      ['ses.wav', 'm4a', ['--trim-end', '2'], ['aac'], 2, null],
+    ] as const)('%s to %s %j', (input, to, options, codecs, duration, height) => {
+      const out = at(`av-${to}-${options.length}`);
+      const r = vorel(['convert', at(input), '--to', to, ...options, '--out', out]);
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+      const file = r.stdout.trim();
+      expect(path.basename(file)).toBe(`${input.split('.')[0]}.${to}`);
+      const probe = ffprobe(file);
+      expect(probe.streams.map((s) => s.codec_name)).toEqual(codecs);
+      if (to !== 'gif') expect(Math.abs(probe.duration - duration)).toBeLessThanOrEqual(0.1);
+      if (height) expect(probe.streams[0]!.height).toBe(height);
+    });
 
-  it('refuses a sound to a video target and a trim that ends before it starts', () => {
-    const a = vorel(['convert', at('ses.wav'), '--to', 'mp4', '--out', at('yok')]);
-    expect([a.status, a.stderr]).toEqual([1, `${convertMessages.noRoute}\n`]);
-    const b = vorel([
-      'convert',
-      at('klip.mp4'),
-      '--to',
-      'mp3',
-      '--trim-start',
-      '2',
-      '--trim-end',
-      '1',
-      '--out',
-      at('yok'),
-    ]);
-    expect([b.status, b.stderr]).toEqual([1, 'Kırpma bitişi başlangıçtan sonra olmalı.\n']);
-    expect(readdirSync(dir)).not.toContain('yok');
-  });
+    it('refuses a sound to a video target and a trim that ends before it starts', () => {
+      const a = vorel(['convert', at('ses.wav'), '--to', 'mp4', '--out', at('yok')]);
+      expect([a.status, a.stderr]).toEqual([1, `${convertMessages.noRoute}\n`]);
+      const b = vorel([
+        'convert',
+        at('klip.mp4'),
+        '--to',
+        'mp3',
+        '--trim-start',
+        '2',
+        '--trim-end',
+        '1',
+        '--out',
+        at('yok'),
+      ]);
+      expect([b.status, b.stderr]).toEqual([1, 'Kırpma bitişi başlangıçtan sonra olmalı.\n']);
+      expect(readdirSync(dir)).not.toContain('yok');
+    });
 
-  it('a batch of 20 with one broken file: 19 paths in input order, the broken one named, exit 1', () => {
-    const names = Array.from(
-      { length: 20 },
-      (_, i) => `parca-${String(i + 1).padStart(2, '0')}.wav`,
-    );
-    for (const n of names) copyFileSync(at('ses.wav'), at(n));
-    writeFileSync(at(names[6]!), randomBytes(300));
-    const tmp = scratch('vorel-tmp-');
-    const r = vorel(
-      ['convert', ...names.map(at), '--to', 'mp3', '--jobs', '4', '--out', at('toplu')],
-      { tmp },
-    );
-    expect(r.status).toBe(1);
-    const lines = r.stdout.trim().split('\n');
-    expect(lines.map((l) => path.basename(l))).toEqual(
-      names.filter((_, i) => i !== 6).map((n) => n.replace('.wav', '.mp3')),
-    );
-    expect(r.stderr).toBe(
-      `${at(names[6]!)}: Medya dosyası okunamadı. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.\n`,
-    );
-    expect(readdirSync(at('toplu')).sort()).toEqual(lines.map((l) => path.basename(l)).sort());
-    expect(readdirSync(tmp).filter((n) => !n.startsWith('tsx-'))).toEqual([]);
-  });
-});
+    it('a batch of 20 with one broken file: 19 paths in input order, the broken one named, exit 1', () => {
+      const names = Array.from(
+        { length: 20 },
+        (_, i) => `parca-${String(i + 1).padStart(2, '0')}.wav`,
+      );
+      for (const n of names) copyFileSync(at('ses.wav'), at(n));
+      writeFileSync(at(names[6]!), randomBytes(300));
+      const tmp = scratch('vorel-tmp-');
+      const r = vorel(
+        ['convert', ...names.map(at), '--to', 'mp3', '--jobs', '4', '--out', at('toplu')],
+        { tmp },
+      );
+      expect(r.status).toBe(1);
+      const lines = r.stdout.trim().split('\n');
+      expect(lines.map((l) => path.basename(l))).toEqual(
+        names.filter((_, i) => i !== 6).map((n) => n.replace('.wav', '.mp3')),
+      );
+      expect(r.stderr).toBe(
+        `${at(names[6]!)}: Medya dosyası okunamadı. Dosya bozuk veya desteklenmeyen bir biçimde olabilir.\n`,
+      );
+      expect(readdirSync(at('toplu')).sort()).toEqual(lines.map((l) => path.basename(l)).sort());
+      expect(readdirSync(tmp).filter((n) => !n.startsWith('tsx-'))).toEqual([]);
+    });
+  },
+);

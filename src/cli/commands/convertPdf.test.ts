@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand, tempDir } from '../../../test/fixtures/pdfwrite/cli';
 import { messages } from '../../document/messages';
 import { convert } from './convert';
+import { ocrMessages } from '../../ocr/messages';
 
 async function pdfOf(lines: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -29,7 +30,8 @@ describe('vorel convert FILE.pdf --to txt', () => {
       async () => new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type'),
       messages.pdfInvalid,
     ],
-    ['a PDF without text', () => pdfOf([]), messages.pdfNoText],
+    // Its empty page is read by recognition, which finds no text either.
+    ['a PDF without text', () => pdfOf([]), ocrMessages.noTextPdf],
   ])('fails on %s with its Turkish sentence and leaves no file', async (_, make, message) => {
     const dir = await tempDir();
     await writeFile(path.join(dir, 'girdi.pdf'), await make());

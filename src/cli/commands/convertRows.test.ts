@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { converted } from '../../../test/fixtures/cli/convert';
 import { docxLayout, textToDocx } from '../../document/docx';
 import { pdfToPlainText } from '../../document/pdf';
+import { ocrMessages } from '../../ocr/messages';
 
 async function pdfOf(pages: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -48,10 +49,10 @@ describe('vorel convert through the document conversion', () => {
     expect(r.stderr).toContain('Sayfa 2/2 görsele çevriliyor %50');
   });
 
-  it('prints the engine sentence for a PDF without text and leaves no file', async () => {
+  it('prints the sentence of recognition for a PDF without text and leaves no file', async () => {
     const r = await converted('bos.pdf', await pdfOf(['']), 'xlsx');
     expect(r).toMatchObject({ code: 1, stdout: '' });
-    expect(r.stderr).toBe("Bu PDF'de seçilebilir metin yok; taranmış bir belge olabilir.\n");
+    expect(r.stderr).toBe(`${ocrMessages.noTextPdf}\n`);
     expect(await readdir(r.dir)).toEqual(['bos.pdf']);
   });
 });

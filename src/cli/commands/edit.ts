@@ -8,6 +8,7 @@ import { planned, single } from '../run';
 import type { JobContext, JobOutput } from '../work/protocol';
 import { writeJobFile } from './jobFile';
 import type { Command } from './index';
+import { PASSWORD_HELP, PASSWORD_OPTION, unlockInputs } from '../passwords';
 
 export const editCliMessages = {
   oneFile: 'Düzenlemek için tek bir PDF dosyası ver.',
@@ -42,6 +43,7 @@ export const editHelp: HelpSpec = {
         ['--page SAYFA', 'Yalnızca bu sayfaya bak (1’den başlar)'],
         ['--request İSTEK.json', 'İstek dosyasındaki düzenlemeleri uygular (aşağıda)'],
         ['-o, ' + OUT_OPTION[0], OUT_OPTION[1]],
+        PASSWORD_HELP,
         ...COMMON_OPTIONS,
       ],
     },
@@ -94,6 +96,7 @@ export const edit: Command = {
         page: { type: 'string' },
         request: { type: 'string' },
         out: { type: 'string', short: 'o' },
+        ...PASSWORD_OPTION,
       });
       if (flag(p, 'help')) {
         process.stdout.write(helpText(editHelp));
@@ -103,6 +106,7 @@ export const edit: Command = {
       if (given === undefined || more.length > 0) throw new Error(editCliMessages.oneFile);
       const file = given;
       await inputSize(file);
+      await unlockInputs([file], text(p, 'password'));
       const page = text(p, 'page');
       const replace = text(p, 'replace');
       const request = text(p, 'request');

@@ -6,6 +6,7 @@ import { planned, single } from '../run';
 import type { JobContext, JobOutput } from '../work/protocol';
 import { writeJobFile } from './jobFile';
 import type { Command } from './index';
+import { PASSWORD_HELP, PASSWORD_OPTION, unlockInputs } from '../passwords';
 
 export const extractMessages = {
   oneFile: 'Sayfa ayırmak için tek bir PDF dosyası ver.',
@@ -31,6 +32,7 @@ export const extractHelp: HelpSpec = {
         ['-p, --pages SAYFALAR', 'Alınacak sayfalar: "1, 3-5", "5, 2-3" veya "tümü"'],
         ['--rotate AÇI', 'Her sayfayı saat yönünde döndür: 0, 90, 180 veya 270'],
         ['-o, ' + OUT_OPTION[0], OUT_OPTION[1]],
+        PASSWORD_HELP,
         ...COMMON_OPTIONS,
       ],
     },
@@ -52,6 +54,7 @@ export const extract: Command = {
         pages: { type: 'string', short: 'p' },
         rotate: { type: 'string' },
         out: { type: 'string', short: 'o' },
+        ...PASSWORD_OPTION,
       });
       if (flag(p, 'help')) {
         process.stdout.write(helpText(extractHelp));
@@ -64,6 +67,7 @@ export const extract: Command = {
       const rotation = ROTATIONS.get(text(p, 'rotate')?.trim() ?? '0');
       if (rotation === undefined) throw new Error(extractMessages.badRotation);
       await inputSize(file);
+      await unlockInputs([file], text(p, 'password'));
       const spec: ExtractSpec = { file, pages, rotation };
       return single(file, { command: 'extract', spec }, await outDir(text(p, 'out')));
     }),

@@ -26,7 +26,11 @@ const registry: Record<string, () => Promise<CommandModule>> = {
   'clean-metadata': () =>
     import('./cleanMetadata').then((m) => ({ command: m.cleanMetadata, produce: m.produce })),
   edit: () => import('./edit').then((m) => ({ command: m.edit, produce: m.produce })),
+  ocr: () => import('./ocr').then((m) => ({ command: m.ocr, produce: m.produce })),
   compress: () => import('./compress').then((m) => ({ command: m.compress, produce: m.produce })),
+  protect: () => import('./protect').then((m) => ({ command: m.protect, produce: m.produce })),
+  unprotect: () =>
+    import('./unprotect').then((m) => ({ command: m.unprotect, produce: m.produce })),
 };
 
 /** The one-line summaries of the main help, in the order of the registry. */
@@ -37,7 +41,10 @@ export const summaries: readonly (readonly [string, string])[] = [
   ['images-to-pdf', 'Her görseli bir sayfa yaparak PDF oluşturur (JPEG, PNG)'],
   ['clean-metadata', 'Görselden konum, cihaz ve diğer meta verileri kaldırır (JPG, PNG, WebP)'],
   ['edit', 'PDF’in metnini yerinde değiştirir, işaret ekler, sayfaları döndürür ve sıralar'],
+  ['ocr', 'Görseldeki ya da taranmış PDF’teki yazıyı okur: metin, Word ya da aranabilir PDF'],
   ['compress', 'PDF’i küçültür: kayıpsız yeniden yazar, istersen görselleri de küçültür'],
+  ['protect', 'PDF’e parola koyar (AES-256)'],
+  ['unprotect', 'Parola korumalı PDF’i parolasız kaydeder'],
 ];
 
 export const commandNames: readonly string[] = Object.keys(registry);

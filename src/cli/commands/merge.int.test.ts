@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/fixtures/pdfwrite/cli';
 import { missingTools, pdfCorpus, pdfInfo } from '../../../test/fixtures/pdfwrite/tools';
-import { pdfPageMessages } from '../../tools/pdfPages';
+import { passwordMessages } from '../passwords';
 
 const bin = path.resolve(__dirname, '../../../bin/vorel.mjs');
 const reason =
@@ -51,11 +51,18 @@ describe.skipIf(reason !== '')(`the PDF commands on the command line${reason}`, 
     });
   });
 
-  it('refuses an encrypted input on standard error and writes nothing', async () => {
+  it('refuses an input that needs a password it was not given, and writes nothing', async () => {
+    const dir = await tempDir();
+    const locked = corpus('qpdf/enc-R3,V2,U=view,O=master.pdf');
+    const r = vorel('merge', corpus('pdfjs/rotation.pdf'), locked, '--out', dir);
+    expect(r).toEqual({ code: 1, stdout: '', stderr: `${passwordMessages.needed}\n` });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('merges an input with only an owner password as an ordinary PDF', async () => {
     const dir = await tempDir();
     const r = vorel('merge', corpus('pdfjs/rotation.pdf'), corpus('qpdf/V4-aes.pdf'), '--out', dir);
-    // The second input is the encrypted one.
-    expect(r).toEqual({ code: 1, stdout: '', stderr: `2. ${pdfPageMessages.encrypted}\n` });
-    expect(readdirSync(dir)).toEqual([]);
+    expect(r.code).toBe(0);
+    expect(pdfInfo(r.stdout.trim()).pages).toBe(32);
   });
 });

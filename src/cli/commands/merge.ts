@@ -5,12 +5,16 @@ import { planned, single } from '../run';
 import type { JobContext, JobOutput } from '../work/protocol';
 import { writeJobFile } from './jobFile';
 import type { Command } from './index';
+import { PASSWORD_HELP, PASSWORD_OPTION, unlockInputs } from '../passwords';
 
 export const mergeHelp: HelpSpec = {
   usage: ['merge DOSYA.pdf DOSYA.pdf... [--out KLASÖR]'],
   summary: 'PDF dosyalarını verdiğin sırayla tek bir PDF’te birleştirir ("birlesik.pdf").',
   sections: [
-    { title: 'Seçenekler', rows: [['-o, ' + OUT_OPTION[0], OUT_OPTION[1]], ...COMMON_OPTIONS] },
+    {
+      title: 'Seçenekler',
+      rows: [['-o, ' + OUT_OPTION[0], OUT_OPTION[1]], PASSWORD_HELP, ...COMMON_OPTIONS],
+    },
   ],
 };
 
@@ -19,13 +23,14 @@ export const merge: Command = {
   help: mergeHelp,
   run: (args) =>
     planned(async () => {
-      const p = parseCommand(args, { out: { type: 'string', short: 'o' } });
+      const p = parseCommand(args, { out: { type: 'string', short: 'o' }, ...PASSWORD_OPTION });
       if (flag(p, 'help')) {
         process.stdout.write(helpText(mergeHelp));
         return 0;
       }
       const files = p.files;
       for (const f of files) await inputSize(f);
+      await unlockInputs(files, text(p, 'password'));
       const job = { command: 'merge', spec: { files } };
       return single(p.files[0] ?? 'merge', job, await outDir(text(p, 'out')));
     }),

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { keep, keepChild, keepWorker, release, releaseWorker } from './interrupt';
 import type { FromWorker, JobOutput, JobRequest, ToWorker } from './protocol';
+import { inputPasswords, withPasswords } from '../passwords';
 
 export const poolMessages = {
   threadLost: 'İşlem beklenmedik biçimde durdu. Tekrar dene.',
@@ -116,7 +117,12 @@ export async function runJobs(
     }
     return new Promise<void>((resolve) => {
       lane.busy = { index, resolve, workDir };
-      lane.worker.postMessage({ id: index, workDir, ...jobs[index]! } satisfies ToWorker);
+      lane.worker.postMessage({
+        id: index,
+        workDir,
+        ...jobs[index]!,
+        passwords: inputPasswords(),
+      } satisfies ToWorker);
     });
   };
   const loop = async (lane: Lane) => {
@@ -153,7 +159,9 @@ async function runHere(job: JobRequest, events: JobEvents, index: number): Promi
   try {
     const produce = await loadProducer(job.command);
     const onProgress = (f: number | null, d: string | null) => events.onProgress?.(index, f, d);
-    const output = await produce(job.spec as never, { workDir, onProgress });
+    const output = await withPasswords(inputPasswords(), () =>
+      produce(job.spec as never, { workDir, onProgress }),
+    );
     await events.onDone(index, output);
   } catch (e) {
     events.onFailed(index, errorMessage(e, FALLBACK));

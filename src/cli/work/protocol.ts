@@ -22,6 +22,11 @@ export interface JobRequest {
    * runs on the main thread, sparing the start of a work thread.
    */
   light?: boolean;
+  /**
+   * Passwords of the encrypted input PDFs, by the lock each opens, found before the jobs
+   * started (from --password or the terminal). Only in memory.
+   */
+  passwords?: [string, string][];
 }
 
 export interface ToWorker extends JobRequest {

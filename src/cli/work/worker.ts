@@ -4,6 +4,7 @@ import { errorMessage } from '../../core/errorMessage';
 import { FALLBACK } from '../output';
 import { loadProducer } from '../commands/index';
 import type { FromWorker, ToWorker } from './protocol';
+import { withPasswords } from '../passwords';
 
 const port = parentPort!;
 const post = (m: FromWorker) => port.postMessage(m);
@@ -28,7 +29,9 @@ port.on('message', async (m: ToWorker) => {
   try {
     await watching;
     const produce = await loadProducer(m.command);
-    const output = await produce(m.spec as never, { workDir: m.workDir, onProgress });
+    const output = await withPasswords(m.passwords, () =>
+      produce(m.spec as never, { workDir: m.workDir, onProgress }),
+    );
     post({ id: m.id, kind: 'done', output });
   } catch (e) {
     post({ id: m.id, kind: 'failed', message: errorMessage(e, FALLBACK) });

@@ -1,3 +1,4 @@
+import { holdPasswords, watchUnlocks } from '../../document/pdf/crypt/passwords';
 import type { Platform } from '../../platform';
 import type { EngineDownload } from '../../platform/engines';
 import type { SharePayload } from '../../platform/share';
@@ -46,6 +47,7 @@ const ENGINE_NAMES: Record<string, string> = {
   'ffmpeg-mt': 'Video motoru',
   heif: 'HEIC çözücüsü',
   pdfjs: 'PDF verileri',
+  ocr: 'Metin tanıma motoru',
 };
 
 /** "Video motoru ilk kez indiriliyor · %42" */
@@ -83,6 +85,8 @@ export class AppController {
   private historyRead = 0;
   private themeChosen = false;
   private backHandlers: { handler: BackHandler }[] = [];
+  /** Whether the running operation has opened an encrypted PDF. */
+  private unlocks: ReturnType<typeof watchUnlocks> | null = null;
   // The operation's own progress, and an engine the operation waits for, shown over it.
   private opProgress: Progress | null = null;
   private download: EngineDownload | null = null;
@@ -149,12 +153,19 @@ export class AppController {
     const shown = this.state.resultView;
     const source = new AbortController();
     this.source = source;
+    // A password given during the operation lasts as long as it does.
+    const release = holdPasswords();
+    const unlocks = watchUnlocks();
+    this.unlocks = unlocks;
     try {
       await operation(source.signal);
     } catch (e) {
       if (source.signal.aborted) this.set({ notice: messages.cancelled });
       else this.set({ error: errorMessage(e, fallback) });
     } finally {
+      release();
+      unlocks.stop();
+      this.unlocks = null;
       this.source = null;
       this.opProgress = null;
       this.set({ progress: null });
@@ -201,8 +212,17 @@ export class AppController {
   };
 
   showResult = (view: ResultView): void => {
-    this.set({ resultView: view, resultOpen: true, error: '', notice: '' });
+    this.set({ resultView: this.noteUnlocked(view), resultOpen: true, error: '', notice: '' });
   };
+
+  /** A result made from an encrypted PDF says that it was written without a password. */
+  private noteUnlocked(view: ResultView): ResultView {
+    if (!this.unlocks?.seen || view.operation === 'protectPdf') return view;
+    const { details } = view.result;
+    if (details?.includes(messages.savedUnprotected)) return view;
+    const note = details ? `${details} ${messages.savedUnprotected}` : messages.savedUnprotected;
+    return { ...view, result: { ...view.result, details: note } };
+  }
 
   closeResult = (): void => this.set({ resultOpen: false });
 

@@ -53,6 +53,8 @@ export function AppProvider({ platform, children }: { platform: Platform; childr
       media: platform.media,
       images: platform.images,
       ...(platform.fonts && { fonts: platform.fonts }),
+      ...(platform.ocr && { ocr: platform.ocr }),
+      ...(platform.pdfWorker && { pdfWorker: platform.pdfWorker }),
     }),
     [platform],
   );

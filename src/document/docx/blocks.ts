@@ -4,7 +4,15 @@ import { cleanXmlText, esc } from '../xml';
 /** The Word writer's own block list, with style ids and column widths (not the layout). */
 export type WordBlock =
   | { kind: 'paragraph'; text: string; style?: string; xml?: string; pageBreak?: boolean }
-  | { kind: 'table'; widths: number[]; rows: string[][] };
+  | {
+      kind: 'table';
+      widths: number[];
+      rows: string[][];
+      /** The first row is a header row: bold, shaded, repeated on every page. */
+      header?: boolean;
+      /** Ready-made run content per cell, used instead of the cell's text where given. */
+      xml?: (string | undefined)[][];
+    };
 
 export type WordParagraph = Extract<WordBlock, { kind: 'paragraph' }>;
 export type WordTable = Extract<WordBlock, { kind: 'table' }>;
@@ -39,6 +47,8 @@ export function paragraphXml(block: WordParagraph, inCell: boolean): string {
 
 const BORDER = 'w:val="single" w:sz="4" w:space="0" w:color="BFBFBF"';
 
+const HEADER_FILL = '<w:shd w:val="clear" w:color="auto" w:fill="F2F2F2"/>';
+
 /** A fixed-layout `w:tbl` with light borders, followed by an empty paragraph. */
 export function tableXml(block: WordTable): string {
   const total = block.widths.reduce((a, b) => a + b, 0);
@@ -50,18 +60,24 @@ export function tableXml(block: WordTable): string {
     '<w:tblLayout w:type="fixed"/></w:tblPr><w:tblGrid>' +
     block.widths.map((w) => `<w:gridCol w:w="${w}"/>`).join('') +
     '</w:tblGrid>';
-  for (const row of block.rows) {
-    xml += '<w:tr>';
+  block.rows.forEach((row, r) => {
+    const header = r === 0 && block.header === true;
+    xml += header ? '<w:tr><w:trPr><w:tblHeader/></w:trPr>' : '<w:tr>';
     // Word refuses a row without a cell.
     (row.length > 0 ? row : ['']).forEach((cell, c) => {
       const width = block.widths[c] ?? block.widths[block.widths.length - 1] ?? 0;
+      const runs = block.xml?.[r]?.[c];
+      const paragraph: WordParagraph =
+        runs === undefined
+          ? { kind: 'paragraph', text: cell }
+          : { kind: 'paragraph', text: cell, xml: runs };
       xml +=
-        `<w:tc><w:tcPr><w:tcW w:w="${width}" w:type="dxa"/></w:tcPr>` +
-        paragraphXml({ kind: 'paragraph', text: cell }, true) +
+        `<w:tc><w:tcPr><w:tcW w:w="${width}" w:type="dxa"/>${header ? HEADER_FILL : ''}</w:tcPr>` +
+        paragraphXml(paragraph, true) +
         '</w:tc>';
     });
     xml += '</w:tr>';
-  }
+  });
   return xml + '</w:tbl><w:p/>';
 }
 
@@ -70,19 +86,23 @@ const ITALIC = '<w:i/><w:iCs/>';
 // A bold span, or an italic span that starts and ends with a non-space character.
 const EMPHASIS = /\*\*[^*]+\*\*|\*[^\s*](?:[^*]*[^\s*])?\*/g;
 
-/** Runs for a line of Markdown: "**bold**" and "*italic*" applied, everything else plain. */
-export function inlineMarkdown(text: string): string {
+/**
+ * Runs for a line of Markdown: "**bold**" and "*italic*" applied, everything else plain.
+ * `bold` sets the whole line in bold (a table's header row).
+ */
+export function inlineMarkdown(text: string, bold = false): string {
+  const base = bold ? BOLD : undefined;
   let out = '';
   let last = 0;
   for (const m of text.matchAll(EMPHASIS)) {
     const piece = m[0];
     const at = m.index;
-    out += runsXml(text.slice(last, at));
+    out += runsXml(text.slice(last, at), base);
     if (piece.startsWith('**') && piece.length > 4) out += runsXml(piece.slice(2, -2), BOLD);
     else if (!piece.startsWith('**') && piece.length > 2)
-      out += runsXml(piece.slice(1, -1), ITALIC);
-    else out += runsXml(piece);
+      out += runsXml(piece.slice(1, -1), bold ? BOLD + ITALIC : ITALIC);
+    else out += runsXml(piece, base);
     last = at + piece.length;
   }
-  return out + runsXml(text.slice(last));
+  return out + runsXml(text.slice(last), base);
 }

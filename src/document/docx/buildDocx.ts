@@ -78,7 +78,7 @@ export function buildDocx(
     const sum = block.widths.reduce((a, b) => a + b, 0);
     const scale = sum > usable ? usable / sum : 1;
     const widths = block.widths.map((w) => Math.max(MIN_COLUMN, Math.floor(w * scale)));
-    body += tableXml({ kind: 'table', widths, rows: block.rows });
+    body += tableXml({ ...block, widths });
   }
   if (!body) body = '<w:p/>';
   const document =

@@ -87,6 +87,43 @@ describe('textToDocx', () => {
     ]);
   });
 
+  it('writes a Markdown pipe table as a Word table with its header row', () => {
+    const md = 'Önce\n| Ad | **Tutar** |\n|:---|---:|\n| İpek | 1.234,56 |\n| *Ali* |\nSonra';
+    const bytes = textToDocx(md, '');
+    const xml = documentXml(bytes);
+    expect(xml.match(/<w:tbl>/g)).toHaveLength(1);
+    expect(xml).not.toContain('|');
+    // The header row repeats on each page, is shaded and bold, emphasis kept.
+    expect(xml).toContain(
+      '<w:tr><w:trPr><w:tblHeader/></w:trPr><w:tc><w:tcPr><w:tcW w:w="3210" w:type="dxa"/>' +
+        '<w:shd w:val="clear" w:color="auto" w:fill="F2F2F2"/></w:tcPr><w:p><w:pPr><w:spacing w:after="0"/></w:pPr>' +
+        '<w:r><w:rPr><w:b/><w:bCs/></w:rPr><w:t xml:space="preserve">Ad</w:t></w:r></w:p></w:tc>',
+    );
+    expect(xml).toContain(
+      '<w:r><w:rPr><w:i/><w:iCs/></w:rPr><w:t xml:space="preserve">Ali</w:t></w:r>',
+    );
+    expect(docxLayout(bytes)).toEqual([
+      { kind: 'paragraph', text: 'Önce' },
+      {
+        kind: 'table',
+        rows: [
+          ['Ad', 'Tutar'],
+          ['İpek', '1.234,56'],
+          ['Ali', ''],
+        ],
+        header: true,
+      },
+      { kind: 'paragraph', text: 'Sonra' },
+    ]);
+  });
+
+  it('writes a single pipe line as a table without a header, and a lone separator as nothing', () => {
+    const xml = documentXml(textToDocx('| a | b |\n\n|---|\nson', ''));
+    expect(xml.match(/<w:tbl>/g)).toHaveLength(1);
+    expect(xml).not.toContain('tblHeader');
+    expect(docxToText(textToDocx('| a | b |\n\n|---|\nson', ''))).toBe('a\tb\n\nson');
+  });
+
   it('keeps lines as they are in plain mode', () => {
     expect(docxToText(textToDocx('- madde **kalın**\n# değil', '', { markdown: false }))).toBe(
       '- madde **kalın**\n# değil',

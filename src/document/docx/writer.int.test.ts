@@ -5,12 +5,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { skipReason } from '../../../test/tools';
 import { buildDocx } from './buildDocx';
 import { docxToText } from './readDocx';
 import { textToDocx } from './textToDocx';
 
-const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;
-const reason = hasSoffice ? '' : ' (skipped: LibreOffice soffice not installed)';
+const reason = skipReason('writer');
+const hasSoffice = reason === '';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-docx-lo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -92,9 +93,13 @@ const expected: Record<keyof typeof docs, string[]> = {
     '• ikinci önemli madde',
     '1. numaralı satır',
     'Tablo',
-    '| Ad | Tutar |',
-    '|---|---|',
-    '| İpek | 1.234,56 |',
+    // LibreOffice's text export gives each cell a line of its own; the table is followed
+    // by its empty paragraph.
+    'Ad',
+    'Tutar',
+    'İpek',
+    '1.234,56',
+    '',
     'Son',
   ],
   plain: ['- tire kalır', '# diyez kalır', '**yıldız**'],
@@ -110,7 +115,22 @@ describe.skipIf(!hasSoffice)(`Word documents we write, read back by LibreOffice$
   });
 
   it('our reader agrees with LibreOffice', () => {
-    expect(docxToText(docs.markdown).split('\n')).toEqual(expected.markdown);
+    // Ours writes a table row as one line of cells separated by tabs.
+    const rows = expected.markdown
+      .join('\n')
+      .replace('Ad\nTutar\nİpek\n1.234,56', 'Ad\tTutar\nİpek\t1.234,56');
+    expect(docxToText(docs.markdown)).toBe(rows);
+  });
+
+  it('LibreOffice sees the Markdown table as a table with its header row', () => {
+    const tables = [...(html.markdown ?? '').matchAll(/<table[\s\S]*?<\/table>/g)].map((m) => m[0]);
+    expect(tables).toHaveLength(1);
+    const cells = [...tables[0]!.matchAll(/<t([dh])[^>]*>([\s\S]*?)<\/t\1>/g)].map((m) =>
+      m[2]!.replace(/<[^>]+>/g, '').trim(),
+    );
+    expect(cells).toEqual(['Ad', 'Tutar', 'İpek', '1.234,56']);
+    // The header row repeats on every page (a table head) and is bold.
+    expect(tables[0]).toMatch(/<thead>[\s\S]*<b>\s*Ad\s*<\/b>[\s\S]*<\/thead>/);
   });
 
   it('LibreOffice sees the title and the headings', () => {

@@ -27,3 +27,16 @@ export function isEncryptionFailure(e: unknown, bytes: Uint8Array): boolean {
     declaresEncryption(bytes)
   );
 }
+
+/**
+ * Whether the bytes hold the name /Encrypt anywhere: a document without it is not
+ * encrypted, and is spared the parse that reading its lock would cost.
+ */
+export function mayBeEncrypted(bytes: Uint8Array): boolean {
+  const chunk = 1 << 20;
+  const latin1 = new TextDecoder('latin1');
+  for (let at = 0; at < bytes.length; at += chunk - 8) {
+    if (latin1.decode(bytes.subarray(at, at + chunk)).includes('/Encrypt')) return true;
+  }
+  return false;
+}

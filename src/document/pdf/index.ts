@@ -8,7 +8,15 @@ export { parseCidWidths, approxWidth } from './widths';
 export { openPdf, pageNodes, type PageNode, type Box } from './openPdf';
 export { isEncryptionFailure } from './encryption';
 export { withoutWarnings } from './quiet';
-export { loadPdf, type LoadOptions } from './loadPdf';
+export { loadPdf, readLock, pdfPassword, type LoadOptions } from './loadPdf';
+export {
+  setPasswordPrompt,
+  holdPasswords,
+  findPassword,
+  watchUnlocks,
+  type PasswordPrompt,
+} from './crypt/passwords';
+export { encryptPdf } from './crypt/encryptDocument';
 export { readPage } from './readPage';
 export { interpret, initialState, multiply, type GraphicsState, type Matrix } from './interpret';
 export { tokenize, Name, DictList, type Operand } from './tokenize';
@@ -18,6 +26,8 @@ export {
   loadPdfPages,
   pdfToText,
   pdfToPlainText,
+  loadPdfLines,
+  pagesToPlainText,
   openPdfText,
   type PdfPage,
   type EditorPage,

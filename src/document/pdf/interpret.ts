@@ -122,7 +122,16 @@ export function interpret(
     if (!font) return;
     const m = multiply(tm, gs.ctm);
     if (!editing) {
-      tm = multiply([1, 0, 0, 1, showPieces(out, font, m, gs, items), 0], tm);
+      const along = showPieces(out, font, m, gs, items);
+      tm = multiply(font.vertical ? [1, 0, 0, 1, 0, -along] : [1, 0, 0, 1, along, 0], tm);
+      return;
+    }
+    if (font.vertical) {
+      // Vertical text is read, not offered for editing: its removal would need the vertical
+      // form of the positioning operator.
+      showVertical(out, font, m, gs, items, (along) => {
+        tm = multiply([1, 0, 0, 1, 0, -along], tm);
+      });
       return;
     }
     const { size, th, tc, tw } = gs;
@@ -370,13 +379,13 @@ function showPieces(
   items: readonly Operand[],
 ): number {
   const { size, th, tc, tw, rise } = gs;
-  const fontSize = Math.abs(size) * font.vscale * Math.hypot(m[2], m[3]);
-  const xScale = Math.hypot(m[0], m[1]);
-  const splitGap = fontSize > 0 && xScale > 0 ? (1.2 * fontSize) / xScale : Infinity;
-  // The direction glyphs advance in: a negative size or scaling turns it round.
-  const flip = size * th < 0 ? -1 : 1;
-  const angle =
-    m[1] !== 0 || m[0] * flip < 0 ? (Math.atan2(m[1] * flip, m[0] * flip) * 180) / Math.PI : 0;
+  const vertical = font.vertical === true;
+  const geometry = vertical ? verticalGeometry(font, m, size) : horizontalGeometry(font, m, gs);
+  const { fontSize, scale, angle } = geometry;
+  const splitGap = fontSize > 0 && scale > 0 ? (1.2 * fontSize) / scale : Infinity;
+  // Text space units per adjustment of a TJ array, forward along the line: horizontally a
+  // positive number moves back, vertically down, which is forward (ISO 32000-1 §9.4.3).
+  const step = vertical ? size / 1000 : (-size * th) / 1000;
   let move = 0;
   let text = '';
   let start = 0;
@@ -389,12 +398,13 @@ function showPieces(
     text = '';
     if (clean === '' || !(fontSize > 0)) return;
     if (out.fragments.length >= DOCUMENT_LIMITS.maxFragmentsPerPage) fail('pdfComplex');
+    const at = vertical ? [0, -start] : [start, rise];
     const fragment: TextFragment = {
-      x: m[0] * start + m[2] * rise + m[4],
-      y: m[1] * start + m[3] * rise + m[5],
+      x: m[0] * at[0]! + m[2] * at[1]! + m[4],
+      y: m[1] * at[0]! + m[3] * at[1]! + m[5],
       text: clean,
       fontSize,
-      width: Math.abs(inkEnd - start) * xScale,
+      width: Math.abs(inkEnd - start) * scale,
     };
     if (angle !== 0) fragment.angle = angle;
     out.fragments.push(fragment);
@@ -402,12 +412,14 @@ function showPieces(
   for (const item of items) {
     if (typeof item === 'number') {
       if (!Number.isFinite(item)) continue;
-      move += (-item / 1000) * size * th;
-      // A tenth of an em reads as a word space, as in tightly justified lines.
-      if (item < -100 && has && !text.endsWith(' ')) text += ' ';
+      move += item * step;
+      // A tenth of an em forward reads as a word space, as in tightly justified lines.
+      if ((vertical ? item > 100 : item < -100) && has && !text.endsWith(' ')) text += ' ';
     } else if (item instanceof Uint8Array) {
       for (const g of font.decode(item)) {
-        const advance = ((g.width / 1000) * size + tc + (g.space ? tw : 0)) * th;
+        const advance = vertical
+          ? (g.width / 1000) * size + tc
+          : ((g.width / 1000) * size + tc + (g.space ? tw : 0)) * th;
         if (g.text.trim() === '' || CONTROL_ONLY.test(g.text)) {
           if (has) text += g.text;
           move += advance;
@@ -426,6 +438,64 @@ function showPieces(
   }
   emit();
   return move;
+}
+
+interface Geometry {
+  /** The text's height across its line, in user space. */
+  fontSize: number;
+  /** User-space length of one text-space unit along the line. */
+  scale: number;
+  /** The line's direction in degrees; 0 for upright text running right. */
+  angle: number;
+}
+
+function horizontalGeometry(font: LoadedFont, m: Matrix, gs: GraphicsState): Geometry {
+  const { size, th } = gs;
+  // The direction glyphs advance in: a negative size or scaling turns it round.
+  const flip = size * th < 0 ? -1 : 1;
+  return {
+    fontSize: Math.abs(size) * font.vscale * Math.hypot(m[2], m[3]),
+    scale: Math.hypot(m[0], m[1]),
+    angle:
+      m[1] !== 0 || m[0] * flip < 0 ? (Math.atan2(m[1] * flip, m[0] * flip) * 180) / Math.PI : 0,
+  };
+}
+
+// Vertical lines run down text space's y axis: a column of CJK text on an upright page
+// reads at −90 degrees, so that the page's lines come right to left, each top to bottom.
+function verticalGeometry(font: LoadedFont, m: Matrix, size: number): Geometry {
+  const flip = size < 0 ? -1 : 1;
+  return {
+    fontSize: Math.abs(size) * font.vscale * Math.hypot(m[0], m[1]),
+    scale: Math.hypot(m[2], m[3]),
+    angle: (Math.atan2(-m[3] * flip, -m[2] * flip) * 180) / Math.PI,
+  };
+}
+
+/**
+ * The editing reading's form of vertical text: fragments as the conversion reading makes
+ * them, without removal or font records, so that no run offers them for replacing.
+ */
+function showVertical(
+  out: PageReading,
+  font: LoadedFont,
+  m: Matrix,
+  gs: GraphicsState,
+  items: readonly Operand[],
+  moved: (along: number) => void,
+): void {
+  const before = out.fragments.length;
+  moved(showPieces(out, font, m, gs, items));
+  for (let i = before; i < out.fragments.length; i++) {
+    const f = out.fragments[i]!;
+    f.edit = {
+      angle: f.angle ?? 0,
+      color: [...gs.fill],
+      bold: font.bold,
+      invisible: gs.tr === 3 || gs.tr === 7,
+      style: font.style,
+    };
+  }
 }
 
 const CONTROL_ONLY = /^[\u0000-\u001f\u007f-\u009f]+$/;

@@ -3,12 +3,23 @@ import { baseEncoding } from './encodings';
 import { cidTextFromFont } from './fontCmap';
 import { fontStyleOf, type FontStyle } from './fontStyle';
 import { glyphNameToText } from './glyphNames';
-import { at, get, getArray, getDict, getName, getNumber, nameOf, numberOf } from './objects';
+import {
+  asDict,
+  at,
+  get,
+  getArray,
+  getDict,
+  getName,
+  getNumber,
+  nameOf,
+  numberOf,
+} from './objects';
 import { streamBytes } from './streamBytes';
 import { codeKey, parseToUnicode, type CodeRange, type ToUnicode } from './toUnicode';
 import type { GlyphMap, GlyphRecord, LoadedFont, ReadingContext } from './types';
 import { standardWidths } from './standardWidths';
-import { approxWidth, parseCidWidths } from './widths';
+import { approxWidth, parseCidVerticals, parseCidWidths } from './widths';
+import { orderingOf } from './cidCollections';
 
 const MAX_DIFFERENCES = 2_048;
 const BOLD_WORDS = /bold|black|heavy|semibold|demi|extrabold/i;
@@ -102,10 +113,22 @@ function compositeFont(rc: ReadingContext, fontDict: PDFDict, tu: ToUnicode): Lo
   const baseFont = getName(rc.ctx, fontDict, 'BaseFont') ?? '';
   const traits = traitsOf(rc, baseFont, cidFont);
   const glyphs = identity && encoding !== 'Identity-V' ? glyphMapFor(rc, fontDict) : undefined;
-  const widthOf = (code: number) => widths.get(code) ?? defaultWidth;
-  // Without a ToUnicode CMap an embedded TrueType font's own cmap is the last word.
-  const fromFont =
-    identity && tu.map.size === 0 && cidFont ? cidTextFromFont(rc, cidFont) : undefined;
+  // Vertical writing: an Identity-V or other "-V" CMap, or an embedded CMap whose WMode is 1
+  // (ISO 32000-1 §9.7.5.3); such glyphs advance by their vertical displacement.
+  const encodingDict = asDict(get(rc.ctx, fontDict, 'Encoding'));
+  const vertical =
+    (encoding?.endsWith('-V') ?? false) || getNumber(rc.ctx, encodingDict, 'WMode') === 1;
+  const verticals = vertical && cidFont ? parseCidVerticals(rc, cidFont) : undefined;
+  const widthOf = verticals
+    ? (code: number) => -(verticals.byCid.get(code) ?? verticals.fallback)
+    : (code: number) => widths.get(code) ?? defaultWidth;
+  // Without a ToUnicode CMap an embedded TrueType font's own cmap is the last word, and
+  // then the Adobe collection its CIDs belong to (ISO 32000-1 §9.10.2): dvipdfmx's and
+  // OpenOffice's CJK fonts carry neither ToUnicode nor a cmap (pdf.js's vertical.pdf).
+  const bare = identity && tu.map.size === 0 && cidFont !== undefined;
+  const fromFont = bare ? cidTextFromFont(rc, cidFont) : undefined;
+  const ordering = bare ? orderingOf(rc.ctx, cidFont) : undefined;
+  const fromCollection = ordering ? rc.collections?.get(ordering) : undefined;
 
   if (glyphs) {
     for (const [key, text] of tu.map) {
@@ -139,7 +162,9 @@ function compositeFont(rc: ReadingContext, fontDict: PDFDict, tu: ToUnicode): Lo
       for (let k = 0; k < len; k++) code = code * 256 + (bytes[i + k] ?? 0);
       i += len;
       const text =
-        tu.map.get(codeKey(len, code)) ?? (len === 2 ? fromFont?.get(code) : undefined) ?? '';
+        tu.map.get(codeKey(len, code)) ??
+        (len === 2 ? (fromFont?.get(code) ?? fromCollection?.(code)) : undefined) ??
+        '';
       const width = widthOf(code);
       if (glyphs && len === 2 && isSingleChar(text) && !glyphs.has(text)) {
         glyphs.set(text, { hex: hex(code, 4), width });
@@ -148,7 +173,9 @@ function compositeFont(rc: ReadingContext, fontDict: PDFDict, tu: ToUnicode): Lo
     }
     return out;
   };
-  return { bold: traits.bold, style: traits.style, vscale: 1, glyphs, decode };
+  const font: LoadedFont = { bold: traits.bold, style: traits.style, vscale: 1, glyphs, decode };
+  if (vertical) font.vertical = true;
+  return font;
 }
 
 function simpleFont(

@@ -16,19 +16,15 @@ import {
   PDFRawStream,
   PDFXRefStreamParser,
   decodePDFRawStream,
-  type PDFContext,
 } from 'pdf-lib';
-import { DocumentError, fail, type MessageKey } from '../messages';
-import { charge, inflateEach, joinPieces, newBudget, type Budget } from '../zip/inflateCapped';
+import { DocumentError, fail } from '../messages';
+import { charge, inflateEach, joinPieces } from '../zip/inflateCapped';
+import { findPassword } from './crypt/passwords';
+import type { Lock } from './crypt/securityHandler';
+import { mayBeEncrypted } from './encryption';
+import { freshState, stateOf, type LoadState } from './loadState';
+import { takeOver, type ParserSteps } from './parseLater';
 import { withoutWarnings } from './quiet';
-
-interface LoadState {
-  budget: Budget;
-  /** Objects the object streams met so far declare. */
-  objects: number;
-  /** Why the load must fail, once a bound is passed. */
-  failure: MessageKey | null;
-}
 
 /**
  * Objects all the object streams of one document may declare. The library keeps every
@@ -37,20 +33,8 @@ interface LoadState {
  */
 const MAX_STREAM_OBJECTS = 500_000;
 
-const freshState = (): LoadState => ({ budget: newBudget(), objects: 0, failure: null });
-
-const states = new WeakMap<PDFContext, LoadState>();
 /** The state of the load being started; the library makes its parser synchronously. */
 let starting: LoadState | null = null;
-
-function stateOf(context: PDFContext): LoadState {
-  let state = states.get(context);
-  if (!state) {
-    state = freshState();
-    states.set(context, state);
-  }
-  return state;
-}
 
 const FILTER = PDFName.of('Filter');
 const PARMS = PDFName.of('DecodeParms');
@@ -184,12 +168,13 @@ function bounded(raw: PDFRawStream): PDFRawStream {
 }
 
 let installed = false;
+let parseObjectStream: typeof PDFObjectStreamParser.forStream;
 
 /** Puts the bounded decoding in front of the library's two parsers that inflate while loading. */
 function install(): void {
   if (installed) return;
   installed = true;
-  const objectStreams = PDFObjectStreamParser.forStream;
+  parseObjectStream = PDFObjectStreamParser.forStream;
   PDFObjectStreamParser.forStream = (raw, tick) => {
     const state = stateOf(raw.dict.context);
     const n = raw.dict.lookup(PDFName.of('N'));
@@ -198,15 +183,19 @@ function install(): void {
       state.failure ??= 'pdfComplex';
       fail('pdfComplex');
     }
-    return objectStreams(bounded(raw), tick);
+    if (!state.deferring) return parseObjectStream(bounded(raw), tick);
+    state.deferred.push({ raw, ref: state.lastRef, seq: ++state.seq });
+    return { parseIntoContext: async () => {} } as unknown as PDFObjectStreamParser;
   };
   const xrefStreams = PDFXRefStreamParser.forStream;
   PDFXRefStreamParser.forStream = (raw) => xrefStreams(bounded(raw));
   const parsers = PDFParser.forBytesWithOptions;
   PDFParser.forBytesWithOptions = (...args) => {
     const parser = parsers(...args);
-    const context = (parser as unknown as { context: PDFContext }).context;
-    if (starting) states.set(context, starting);
+    if (starting)
+      takeOver(parser as unknown as ParserSteps, starting, (raw, tick) =>
+        parseObjectStream(bounded(raw), tick).parseIntoContext(),
+      );
     return parser;
   };
 }
@@ -214,6 +203,8 @@ function install(): void {
 export interface LoadOptions {
   throwOnInvalidObject?: boolean;
   parseSpeed?: number;
+  /** Tried first on an encrypted document, before the empty one and the prompt. */
+  password?: string;
 }
 
 /**
@@ -221,16 +212,22 @@ export interface LoadOptions {
  * parses. Fails with `bomb` when the streams inflated while loading pass the budget, with
  * `pdfComplex` when the object streams declare more than 500,000 objects (also where the
  * library would have skipped the stream as damaged), else with the library's own error.
+ * An encrypted document comes back decrypted and without its encryption, so it saves as
+ * an ordinary one; without a password that opens it, fails as `findPassword` does, and
+ * with `pdfEncryptionUnsupported` for a security handler other than the standard one.
  */
 export async function loadPdf(bytes: Uint8Array, options: LoadOptions = {}): Promise<PDFDocument> {
   install();
   const state = freshState();
+  const { password, ...library } = options;
+  state.password = password;
+  state.strict = options.throwOnInvalidObject === true;
   let doc: PDFDocument;
   try {
     doc = await withoutWarnings(() => {
       starting = state;
       try {
-        return PDFDocument.load(bytes, { ...options, updateMetadata: false });
+        return PDFDocument.load(bytes, { ...library, updateMetadata: false });
       } finally {
         starting = null;
       }
@@ -241,4 +238,35 @@ export async function loadPdf(bytes: Uint8Array, options: LoadOptions = {}): Pro
   }
   if (state.failure) fail(state.failure);
   return doc;
+}
+
+/**
+ * The lock of an encrypted PDF, read without decrypting anything; null for a document that
+ * is not encrypted. Fails with `pdfEncryptionUnsupported`, `pdfEncrypted` for a damaged
+ * encryption dictionary, and as the library does for a file it cannot parse.
+ */
+export async function readLock(bytes: Uint8Array): Promise<Lock | null> {
+  install();
+  const state = freshState();
+  state.lockOnly = { lock: null };
+  await withoutWarnings(() => {
+    starting = state;
+    try {
+      return PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+    } finally {
+      starting = null;
+    }
+  });
+  return state.lockOnly.lock;
+}
+
+/**
+ * The password that opens `bytes` ('' for a document that is not encrypted or opens without
+ * one), found as `findPassword` does: `given` first, then the empty one, then the prompt.
+ */
+export async function pdfPassword(bytes: Uint8Array, given?: string): Promise<string> {
+  if (!mayBeEncrypted(bytes)) return '';
+  const lock = await readLock(bytes);
+  if (!lock) return '';
+  return (await findPassword(lock.id, lock.open, given)).password;
 }

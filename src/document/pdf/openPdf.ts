@@ -10,12 +10,13 @@ import { at, getArray, getDict, getName, getNumber, numberOf } from './objects';
  * The library's document for a PDF's bytes, metadata untouched. Fails with `pdfEncrypted`
  * for an encrypted document, `pdfInvalid` for one the library cannot load, `bomb` for one
  * whose streams inflate past the budget while loading, and as `guardInput` for empty or
- * oversized input.
+ * oversized input. An encrypted document is opened with `password`, else as `loadPdf` finds
+ * one.
  */
-export async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
+export async function openPdf(bytes: Uint8Array, password?: string): Promise<PDFDocument> {
   guardInput(bytes);
   try {
-    return await loadPdf(bytes, { parseSpeed: Infinity });
+    return await loadPdf(bytes, { parseSpeed: Infinity, password });
   } catch (e) {
     if (e instanceof DocumentError) throw e;
     fail(isEncryptionFailure(e, bytes) ? 'pdfEncrypted' : 'pdfInvalid');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   ENCRYPTED_PDFS,
+  PASSWORD_PDFS,
   UNRECOVERABLE_PDFS,
   corpusPdfs,
   missingTools,
@@ -22,6 +23,7 @@ const reason = !hasCorpus
     : '';
 
 const ENCRYPTED = new Set(ENCRYPTED_PDFS);
+const NEEDS_PASSWORD = new Set(PASSWORD_PDFS);
 // Unrecoverable: a clean failure (or a best-effort text) is all that is asked.
 const BROKEN = new Set([...UNRECOVERABLE_PDFS, 'pdfjs/poppler-91414-0-53.pdf']);
 
@@ -67,18 +69,39 @@ describe.skipIf(reason !== '')(
   () => {
     const files = corpusPdfs();
 
-    it('encrypted PDFs fail with pdfEncrypted, broken ones cleanly', async () => {
+    it('encrypted PDFs that need a password fail with pdfEncrypted, broken ones cleanly', async () => {
       for (const rel of files) {
         const name = path.basename(rel);
         if (!ENCRYPTED.has(rel) && !BROKEN.has(rel)) continue;
         const result = await ours(path.join(pdfDir, rel));
-        if (ENCRYPTED.has(rel)) {
+        if (NEEDS_PASSWORD.has(rel)) {
           expect((result as DocumentError).message, name).toBe(messages.pdfEncrypted);
+        } else if (ENCRYPTED.has(rel)) {
+          // Only an owner password: it opens as an ordinary PDF.
+          expect(result instanceof DocumentError && result.code, name).not.toBe('pdfEncrypted');
         } else if (result instanceof DocumentError) {
           expect(Object.values(messages), name).toContain(result.message);
         }
       }
     });
+
+    // CID fonts without ToUnicode, read through their Adobe collection; vertical.pdf's
+    // columns run top to bottom, right to left.
+    it.each(['pdfjs/vertical.pdf', 'pdfjs/arial_unicode_en_cidfont.pdf'])(
+      '%s gives the words pdftotext reads',
+      async (rel) => {
+        const file = path.join(pdfDir, rel);
+        const ref = words(
+          spawnSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).stdout ?? '',
+        );
+        const result = await ours(file);
+        expect(result).not.toBeInstanceOf(DocumentError);
+        const mine = words(result as string);
+        expect(ref.length).toBeGreaterThan(0);
+        expect(common(ref, mine) / ref.length).toBeGreaterThanOrEqual(0.95);
+        expect(common(ref, mine) / mine.length).toBeGreaterThanOrEqual(0.95);
+      },
+    );
 
     it('finds the words pdftotext finds, and little else', async () => {
       const rows: string[] = [];

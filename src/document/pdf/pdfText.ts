@@ -2,6 +2,7 @@ import type { PDFDocument } from 'pdf-lib';
 import { DOCUMENT_LIMITS } from '../limits';
 import { DocumentError, fail } from '../messages';
 import type { Line } from './buildLines';
+import { loadCollections, type Collections } from './cidCollections';
 import { buildRuns, type TextRun } from './buildRuns';
 import { openPdf, pageNodes, type Box } from './openPdf';
 import { readPage } from './readPage';
@@ -30,7 +31,11 @@ export interface OpenedPdf {
   page: (index: number) => EditorPage;
 }
 
-function newContext(doc: PDFDocument, coverage?: CoverageStore): ReadingContext {
+function newContext(
+  doc: PDFDocument,
+  collections: Collections,
+  coverage?: CoverageStore,
+): ReadingContext {
   const rc: ReadingContext = {
     ctx: doc.context,
     budget: { remaining: DOCUMENT_LIMITS.maxUnpackedBytes },
@@ -38,6 +43,7 @@ function newContext(doc: PDFDocument, coverage?: CoverageStore): ReadingContext 
     forms: new Map(),
   };
   if (coverage) rc.coverage = coverage;
+  if (collections.size > 0) rc.collections = collections;
   return rc;
 }
 
@@ -54,7 +60,7 @@ async function readPages(bytes: Uint8Array, keepFragments: boolean): Promise<Pdf
   const doc = await openPdf(bytes);
   const nodes = pageNodes(doc, DOCUMENT_LIMITS.maxPages + 1);
   if (nodes.length > DOCUMENT_LIMITS.maxPages) fail('pdfPages');
-  const rc = newContext(doc);
+  const rc = newContext(doc, await loadCollections(doc));
   return nodes.map((node, i) => {
     const { fragments } = readPage(rc, node, false);
     const box = node.mediaBox;
@@ -80,7 +86,19 @@ function withText(pages: PdfPage[]): PdfPage[] {
 
 /** A PDF's plain text: lines by line feeds, pages by an empty line, cells by tabs. */
 export async function pdfToPlainText(bytes: Uint8Array): Promise<string> {
-  const pages = withText(await readPages(bytes, false));
+  return pagesToPlainText(withText(await readPages(bytes, false)));
+}
+
+/**
+ * Every page with its lines but not its fragments, also when no page has text (pages read
+ * by other means may fill them in). Fails as `loadPdfPages` does.
+ */
+export async function loadPdfLines(bytes: Uint8Array): Promise<PdfPage[]> {
+  return readPages(bytes, false);
+}
+
+/** The pages' plain text: lines by line feeds, pages by an empty line, one final line feed. */
+export function pagesToPlainText(pages: readonly Pick<PdfPage, 'lines'>[]): string {
   return pages.map((p) => p.lines.map((l) => l.text).join('\n')).join('\n\n') + '\n';
 }
 
@@ -92,6 +110,7 @@ export async function pdfToPlainText(bytes: Uint8Array): Promise<string> {
 export async function openPdfText(bytes: Uint8Array): Promise<OpenedPdf> {
   const doc = await openPdf(bytes);
   const nodes = pageNodes(doc);
+  const collections = await loadCollections(doc);
   const coverage: CoverageStore = new Map();
   const cache = new Map<number, EditorPage>();
   return {
@@ -101,7 +120,7 @@ export async function openPdfText(bytes: Uint8Array): Promise<OpenedPdf> {
       if (hit) return hit;
       const node = Number.isInteger(index) ? nodes[index] : undefined;
       if (!node) throw new DocumentError('pageMissing');
-      const reading = readPage(newContext(doc, coverage), node, true);
+      const reading = readPage(newContext(doc, collections, coverage), node, true);
       const box = node.cropBox ?? node.mediaBox ?? { x: 0, y: 0, width: 595, height: 842 };
       const page: EditorPage = { box, rotation: node.rotate, runs: buildRuns(reading.fragments) };
       cache.set(index, page);

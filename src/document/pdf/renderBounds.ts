@@ -38,14 +38,17 @@ const MAX_ANNOTATIONS = 10_000;
 
 /**
  * The checker for a PDF's bytes, or null when the library cannot read the document (a
- * damaged file a renderer may still repair, an encrypted one it may open): those pages are
- * drawn unchecked. Fails with `bomb` and as `guardInput` does.
+ * damaged file a renderer may still repair, an encrypted one `password` does not open):
+ * those pages are drawn unchecked. Fails with `bomb` and as `guardInput` does.
  */
-export async function openRenderBounds(bytes: Uint8Array): Promise<RenderBounds | null> {
+export async function openRenderBounds(
+  bytes: Uint8Array,
+  password?: string,
+): Promise<RenderBounds | null> {
   let nodes: PageNode[];
   let ctx: ReadingContext['ctx'];
   try {
-    const doc = await openPdf(bytes);
+    const doc = await openPdf(bytes, password);
     ctx = doc.context;
     nodes = pageNodes(doc);
     dropPictures(ctx);

@@ -1,5 +1,6 @@
 import type { PDFContext, PDFDict, PDFStream } from 'pdf-lib';
 import type { Budget } from '../zip/inflateCapped';
+import type { Collections } from './cidCollections';
 import type { FontStyle } from './fontStyle';
 
 /** One decoded code of a shown string. */
@@ -28,6 +29,11 @@ export interface LoadedFont {
   /** Vertical scale of the glyph space against the usual 1/1000 em (Type3 differ). */
   vscale: number;
   glyphs?: GlyphMap;
+  /**
+   * Vertical writing (ISO 32000-1 §9.7.4.3): glyphs advance down the page, and each glyph
+   * record's `width` is its vertical advance.
+   */
+  vertical?: true;
   decode: (bytes: Uint8Array) => GlyphRecord[];
 }
 
@@ -41,6 +47,8 @@ export interface ReadingContext {
   fonts: Map<PDFDict, LoadedFont>;
   forms: Map<PDFStream, Uint8Array>;
   coverage?: CoverageStore;
+  /** Adobe character collections loaded for the document's composite fonts. */
+  collections?: Collections;
 }
 
 /** How to take one text-showing operator out of a page without moving later text. */

@@ -1,3 +1,3 @@
 export { clusterColumns, columnOf, placeCells, type Column } from './columns';
-export { pageToRows, pdfToXlsx } from './pdfToXlsx';
-export { bodyFontSize, tableLineFlags, pageBlocks, pdfToDocx } from './pdfToDocx';
+export { pageToRows, pdfToXlsx, pagesToXlsx } from './pdfToXlsx';
+export { bodyFontSize, tableLineFlags, pageBlocks, pdfToDocx, pagesToDocx } from './pdfToDocx';

@@ -145,7 +145,14 @@ function titleOf(name: string): string {
  * page, sized as the first page. Fails as `pdfToText` does.
  */
 export async function pdfToDocx(bytes: Uint8Array, name = ''): Promise<Uint8Array> {
-  const { pages } = await pdfToText(bytes);
+  return pagesToDocx((await pdfToText(bytes)).pages, name);
+}
+
+/** The Word document of pages already read (their lines), as `pdfToDocx` builds it. */
+export function pagesToDocx(
+  pages: readonly Pick<PdfPage, 'lines' | 'width' | 'height'>[],
+  name = '',
+): Uint8Array {
   const body = bodyFontSize(pages);
   const blocks: WordBlock[] = [];
   pages.forEach((page, index) => {

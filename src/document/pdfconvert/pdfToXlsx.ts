@@ -25,7 +25,11 @@ export function pageToRows(page: Pick<PdfPage, 'lines'>): CellValue[][] {
  * `pdfToText` does (`pdfNoText` among them) and at Excel's limits.
  */
 export async function pdfToXlsx(bytes: Uint8Array): Promise<Uint8Array> {
-  const { pages } = await pdfToText(bytes);
+  return pagesToXlsx((await pdfToText(bytes)).pages);
+}
+
+/** The workbook of pages already read (their lines), as `pdfToXlsx` builds it. */
+export function pagesToXlsx(pages: readonly Pick<PdfPage, 'lines' | 'number'>[]): Uint8Array {
   const sheets = pages
     .filter((p) => p.lines.length > 0)
     .map((p) => ({ name: `Sayfa ${p.number}`, rows: pageToRows(p) }));

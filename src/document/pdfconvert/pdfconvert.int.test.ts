@@ -6,13 +6,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { missingTools, pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
+import { pdfCorpus } from '../../../test/fixtures/pdfwrite/tools';
+import { skipReason } from '../../../test/tools';
 import { buildDocx } from '../docx';
 import { buildXlsx, readXlsx } from '../xlsx';
 import { readZip } from '../zip';
 import { pdfToDocx, pdfToXlsx } from '.';
 
-const reason = missingTools('soffice', 'pdftotext');
+// LibreOffice reads back both: Writer the documents, Calc the workbooks.
+const reason = skipReason('writer', 'calc', 'pdftotext');
 const corpusReason = pdfCorpus ? '' : ' (skipped: ../shared/corpus missing)';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-pdfconvert-lo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -2,7 +2,14 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { messages } from '../messages';
 import { buildXlsx } from './buildXlsx';
-import { csvToXlsx, delimitedLayout, layoutToXlsx, xlsxLayout, xlsxToCsv } from './convert';
+import {
+  csvToXlsx,
+  delimitedLayout,
+  layoutToXlsx,
+  xlsxLayout,
+  xlsxToCsv,
+  xlsxToDelimited,
+} from './convert';
 import { readXlsx } from './readXlsx';
 import { lastColumnXlsx, sparseXlsx } from '../../../test/fixtures/hostile';
 
@@ -69,8 +76,29 @@ describe('xlsxToCsv', () => {
     expect(xlsxToCsv(bytes, { sheet: 1, delimiter: '\t' })).toBe('x\r\n');
     expect(xlsxToCsv(bytes, { sheet: 'all' })).toBe('a,1\r\nb;c,"d""e"\r\n\r\nx\r\n');
   });
-  it.each([2, -1, 0.5])('refuses sheet %s', (sheet) => {
+  it.each([2, -1, 0.5, { name: 'Üç' }])('refuses sheet %j', (sheet) => {
     expect(() => xlsxToCsv(bytes, { sheet })).toThrow(messages.sheetMissing);
+  });
+
+  it('finds a sheet by its name, exactly or under Turkish case rules', () => {
+    expect(xlsxToCsv(bytes, { sheet: { name: 'İki' } })).toBe('x\r\n');
+    expect(xlsxToCsv(bytes, { sheet: { name: 'iki' } })).toBe('x\r\n');
+    expect(xlsxToCsv(bytes, { sheet: { name: 'BİR' } })).toBe('a,1\r\nb;c,"d""e"\r\n');
+  });
+
+  it('counts the sheets and those left out that hold something', () => {
+    const three = buildXlsx(
+      [
+        { name: 'Gelir', rows: [['1']] },
+        { name: 'Gider', rows: [['2']] },
+        { name: 'Boş', rows: [[' ']] },
+      ],
+      't',
+    );
+    expect(xlsxToDelimited(three)).toEqual({ text: '1\r\n', sheets: 3, leftOut: 1 });
+    expect(xlsxToDelimited(three, { sheet: 1 })).toMatchObject({ sheets: 3, leftOut: 1 });
+    expect(xlsxToDelimited(three, { sheet: 'all' })).toMatchObject({ leftOut: 0 });
+    expect(xlsxToDelimited(bytes, { sheet: 'all' }).sheets).toBe(2);
   });
 });
 

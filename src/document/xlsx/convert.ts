@@ -42,30 +42,72 @@ export function csvToXlsx(
   return buildXlsx([{ name, rows: cells }], 'Tablo');
 }
 
+const hasText = (s: SparseSheet) =>
+  [...s.cells.values()].some((line) => line.values.some((v) => v.trim().length > 0));
+
+/** Which sheet `xlsxToDelimited` writes: a zero-based position, a sheet's name, or all. */
+export type SheetChoice = number | 'all' | { name: string };
+
+/** The text `xlsxToDelimited` wrote and what the workbook held besides. */
+export interface DelimitedSheets {
+  text: string;
+  /** The workbook's worksheets, written or not. */
+  sheets: number;
+  /** Worksheets not written that hold a non-blank cell. */
+  leftOut: number;
+}
+
+/** The sheet of that name, else the one whose name matches it under Turkish case rules. */
+function byName(sheets: readonly SparseSheet[], name: string): SparseSheet | undefined {
+  const folded = name.toLocaleLowerCase('tr');
+  return (
+    sheets.find((s) => s.name === name) ??
+    sheets.find((s) => s.name.toLocaleLowerCase('tr') === folded)
+  );
+}
+
 /**
- * One sheet (zero-based `sheet`, default 0) or every sheet ("all", separated by an empty line)
- * as delimited text. Throws `notXlsx` for a workbook without sheets, `sheetMissing` for an
- * index without one.
+ * One sheet (zero-based `sheet`, default 0, or one named) or every sheet ("all", separated by
+ * an empty line) as delimited text, with the number of worksheets the workbook holds. Throws
+ * `notXlsx` for a workbook without sheets, `sheetMissing` for a choice without one.
  */
-export function xlsxToCsv(
+export function xlsxToDelimited(
   bytes: Uint8Array,
-  options: { delimiter?: string; sheet?: number | 'all' } = {},
-): string {
+  options: { delimiter?: string; sheet?: SheetChoice } = {},
+): DelimitedSheets {
   const delimiter = options.delimiter ?? ',';
   const sheets = readSparseXlsx(bytes);
   if (sheets.length === 0) fail('notXlsx');
   const which = options.sheet ?? 0;
-  const chosen = which === 'all' ? sheets : [Number.isInteger(which) ? sheets[which] : undefined];
+  const chosen =
+    which === 'all'
+      ? sheets
+      : [
+          typeof which === 'object'
+            ? byName(sheets, which.name)
+            : Number.isInteger(which)
+              ? sheets[which]
+              : undefined,
+        ];
   if (chosen.some((s) => !s)) fail('sheetMissing');
   // Every row is written padded to the widest one: the extent decides before a row is made.
   for (const s of chosen as SparseSheet[]) {
     if (s.rowCount * s.width > MAX_CSV_FIELDS) fail('sheetTooBig');
   }
-  return (chosen as SparseSheet[]).map((s) => rowsToCsv(denseRows(s), delimiter)).join('\r\n');
+  const text = (chosen as SparseSheet[])
+    .map((s) => rowsToCsv(denseRows(s), delimiter))
+    .join('\r\n');
+  const leftOut = sheets.filter((s) => !chosen.includes(s) && hasText(s)).length;
+  return { text, sheets: sheets.length, leftOut };
 }
 
-const hasText = (s: SparseSheet) =>
-  [...s.cells.values()].some((line) => line.values.some((v) => v.trim().length > 0));
+/** `xlsxToDelimited`'s text alone. */
+export function xlsxToCsv(
+  bytes: Uint8Array,
+  options: { delimiter?: string; sheet?: SheetChoice } = {},
+): string {
+  return xlsxToDelimited(bytes, options).text;
+}
 
 /**
  * Every sheet with a non-blank cell as a table with a header row; titled when there are several.

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { corpusDir } from '../../../test/fixtures/pdfwrite/tools';
 import { DocumentError } from '../messages';
 import { parseDelimited } from './delimited';
+import { xlsxToCsv } from './convert';
 import { readXlsx, type SheetRead } from './readXlsx';
 
 const found = corpusDir('xlsx');
@@ -116,6 +117,9 @@ describe.skipIf(!present)(`workbooks from other programs${reason}`, () => {
     ['exceljs/1904.xlsx', 'Sheet1', [3, 1], '0'],
     ['sheetjs/sheet_visibility_strict.xlsx', 'VeryHidden', [0, 0], 'V'],
     ['sheetjs/phonetic_text.xlsx', 'Sheet1', [1, 0], '漢字withColor'],
+    // The package relationships put its workbook in "wtf/", not "xl/".
+    ['sheetjs/wtf_path.xlsx', 'SheetJS', [3, 2], '௮'],
+    ['sheetjs/wtf_path.xlsx', 'Hidden', [2, 5], 'j5'],
     ['sheetjs/defined_names_unicode.xlsx', 'sheet日本語sheet', [0, 0], 'NamedDefine'],
     ['sheetjs/xlsx-stream-d-date-cell.xlsx', 'Sheet1', [4, 1], '2014-02-14T08:27:48.765Z'],
     [
@@ -126,6 +130,15 @@ describe.skipIf(!present)(`workbooks from other programs${reason}`, () => {
     ],
   ] as [string, string, [number, number], string][])('%s %s %j is %j', (file, sheet, ref, text) => {
     expect(cell(file, sheet, ref)).toBe(text);
+  });
+
+  it('writes the first sheet of a workbook kept outside "xl/" as CSV', () => {
+    const file = path.join(corpus, 'sheetjs/wtf_path.xlsx');
+    expect(
+      xlsxToCsv(new Uint8Array(readFileSync(file)))
+        .split('\r\n')
+        .slice(0, 2),
+    ).toEqual(['1,2,3,', 'TRUE,FALSE,,sheetjs']);
   });
 
   it('matches the CSV files Excel exported, cell by cell', () => {

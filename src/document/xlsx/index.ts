@@ -15,4 +15,13 @@ export {
 } from './delimited';
 export { buildXlsx, type SheetToWrite } from './buildXlsx';
 export { readXlsx, type SheetRead } from './readXlsx';
-export { csvToXlsx, xlsxToCsv, xlsxLayout, delimitedLayout, layoutToXlsx } from './convert';
+export {
+  csvToXlsx,
+  xlsxToCsv,
+  xlsxToDelimited,
+  xlsxLayout,
+  delimitedLayout,
+  layoutToXlsx,
+  type DelimitedSheets,
+  type SheetChoice,
+} from './convert';

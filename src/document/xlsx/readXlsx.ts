@@ -28,7 +28,6 @@ export interface SparseSheet {
 }
 
 const MAX_STORED_CELLS = 20_000_000;
-const WORKSHEET = /^xl\/worksheets\/[^/]+\.xml$/;
 const CELL_REF = /^([A-Z]{1,3})\d*$/;
 const ESCAPED = /_x([0-9A-Fa-f]{4})_/g;
 
@@ -39,16 +38,55 @@ function unescapeXstring(s: string): string {
     : s;
 }
 
-/** A relationship target resolved against the folder "xl". */
-function resolveTarget(target: string): string {
+/** A relationship target resolved against `folder` ("" for the package root). */
+function resolveTarget(target: string, folder = 'xl'): string {
   if (target.startsWith('/')) return target.slice(1);
-  const parts = ['xl'];
+  const parts = folder === '' ? [] : folder.split('/');
   for (const step of target.split('/')) {
     if (step === '' || step === '.') continue;
     if (step === '..') parts.pop();
     else parts.push(step);
   }
   return parts.join('/');
+}
+
+const USUAL_WORKBOOK = 'xl/workbook.xml';
+const ROOT_RELS = '_rels/.rels';
+// Transitional and Strict spell the relationship type differently; both end so.
+const OFFICE_DOCUMENT = /\/officeDocument$/;
+
+/**
+ * The workbook part the package relationships name as its main document (ECMA-376 Part 2
+ * §9.3): SheetJS's wtf_path.xlsx keeps it in "wtf/", not "xl/". Undefined when they name
+ * none.
+ */
+function mainPart(rels: Uint8Array | undefined): string | undefined {
+  let main: string | undefined;
+  scanXml(partText(rels), {
+    open(name, attrs) {
+      if (main !== undefined || name !== 'Relationship' || attrs.Target === undefined) return;
+      if (!OFFICE_DOCUMENT.test(attrs.Type ?? '') || attrs.TargetMode === 'External') return;
+      main = resolveTarget(attrs.Target, '');
+    },
+  });
+  return main;
+}
+
+/** The parts the reader takes for a workbook part, named as a package holds them. */
+function workbookParts(workbook: string) {
+  const cut = workbook.lastIndexOf('/');
+  const folder = cut < 0 ? '' : workbook.slice(0, cut);
+  const inFolder = folder === '' ? '' : `${folder}/`;
+  return {
+    folder,
+    workbook,
+    rels: `${inFolder}_rels/${workbook.slice(cut + 1)}.rels`,
+    strings: `${inFolder}sharedStrings.xml`,
+    worksheet: (name: string) =>
+      name.startsWith(`${inFolder}worksheets/`) &&
+      name.endsWith('.xml') &&
+      !name.slice(inFolder.length + 'worksheets/'.length).includes('/'),
+  };
 }
 
 function naturalCompare(a: string, b: string): number {
@@ -210,22 +248,27 @@ export function readXlsx(bytes: Uint8Array): SheetRead[] {
 
 /** Every worksheet of a workbook as stored, its cells not yet laid out in rows. */
 export function readSparseXlsx(bytes: Uint8Array): SparseSheet[] {
-  const parts = readZip(
-    bytes,
-    (name) =>
-      name === 'xl/workbook.xml' ||
-      name === 'xl/_rels/workbook.xml.rels' ||
-      name === 'xl/sharedStrings.xml' ||
-      WORKSHEET.test(name),
+  // The package relationships name the workbook; the usual path stands in when they do not,
+  // or when the part they name is missing.
+  const named = mainPart(readZip(bytes, (name) => name === ROOT_RELS).get(ROOT_RELS));
+  const candidates = [named, USUAL_WORKBOOK]
+    .filter((w): w is string => w !== undefined)
+    .filter((w, i, all) => all.indexOf(w) === i)
+    .map(workbookParts);
+  const parts = readZip(bytes, (name) =>
+    candidates.some(
+      (c) => name === c.workbook || name === c.rels || name === c.strings || c.worksheet(name),
+    ),
   );
-  const workbook = parts.get('xl/workbook.xml');
-  if (!workbook) fail('notXlsx');
+  const chosen = candidates.find((c) => parts.has(c.workbook));
+  if (!chosen) return fail('notXlsx');
+  const workbook = parts.get(chosen.workbook)!;
 
   const targets = new Map<string, string>();
-  scanXml(partText(parts.get('xl/_rels/workbook.xml.rels')), {
+  scanXml(partText(parts.get(chosen.rels)), {
     open(name, attrs) {
       if (name === 'Relationship' && attrs.Id !== undefined && attrs.Target !== undefined) {
-        targets.set(attrs.Id, resolveTarget(attrs.Target));
+        targets.set(attrs.Id, resolveTarget(attrs.Target, chosen.folder));
       }
     },
   });
@@ -241,13 +284,13 @@ export function readSparseXlsx(bytes: Uint8Array): SparseSheet[] {
   });
   if (found.length === 0) {
     found = [...parts.keys()]
-      .filter((n) => WORKSHEET.test(n))
+      .filter((n) => chosen.worksheet(n))
       .sort(naturalCompare)
       .map((part, i) => ({ name: `Sayfa ${i + 1}`, part }));
     if (found.length === 0) fail('notXlsx');
   }
 
-  const strings = sharedStrings(partText(parts.get('xl/sharedStrings.xml')));
+  const strings = sharedStrings(partText(parts.get(chosen.strings)));
   const sheets: SparseSheet[] = [];
   const uses = new Map<string, number>();
   for (const { part } of found) uses.set(part, (uses.get(part) ?? 0) + 1);

@@ -161,6 +161,53 @@ describe('readXlsx', () => {
     );
   });
 
+  /** Our own workbook with its parts moved to `folder`, the workbook part renamed. */
+  function moved(folder: string, rootRels: (target: string) => string): Uint8Array {
+    const book = buildXlsx([{ name: 'Veri', rows: [['Şehir'], ['İzmir']] }], 't');
+    const files: Record<string, Uint8Array> = {};
+    for (const [name, data] of Object.entries(unzipSync(book))) {
+      const renamed = name
+        .replace('xl/_rels/workbook.xml.rels', `${folder}/_rels/kitap.xml.rels`)
+        .replace('xl/workbook.xml', `${folder}/kitap.xml`)
+        .replace(/^xl\//, `${folder}/`);
+      files[renamed] = data;
+    }
+    files['_rels/.rels'] = strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rootRels(`${folder}/kitap.xml`)}</Relationships>`,
+    );
+    return zipSync(files);
+  }
+  const TRANSITIONAL =
+    'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
+  const STRICT = 'http://purl.oclc.org/ooxml/officeDocument/relationships/officeDocument';
+  const rel = (type: string, target: string, extra = '') =>
+    `<Relationship Id="rId1" Type="${type}" Target="${target}"${extra}/>`;
+
+  it.each([
+    ['a relative target', (t: string) => rel(TRANSITIONAL, t)],
+    ['an absolute target', (t: string) => rel(TRANSITIONAL, `/${t}`)],
+    ['the Strict relationship type', (t: string) => rel(STRICT, `./${t}`)],
+  ])('finds the workbook part the package relationships name, by %s', (_, rootRels) => {
+    expect(readXlsx(moved('veri', rootRels))).toEqual([
+      { name: 'Veri', rows: [['Şehir'], ['İzmir']] },
+    ]);
+  });
+
+  it('does not take an external target, or another relationship, for the workbook', () => {
+    const external = (t: string) => rel(TRANSITIONAL, t, ' TargetMode="External"');
+    const other = (t: string) => rel('http://schemas.openxmlformats.org/x/thumbnail', t);
+    expect(() => readXlsx(moved('veri', external))).toThrow(messages.notXlsx);
+    expect(() => readXlsx(moved('veri', other))).toThrow(messages.notXlsx);
+  });
+
+  it('falls back to the usual workbook part when the one named is missing', () => {
+    const files = unzipSync(buildXlsx([{ name: 'Veri', rows: [['a']] }], 't'));
+    files['_rels/.rels'] = strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rel(TRANSITIONAL, 'yok/kitap.xml')}</Relationships>`,
+    );
+    expect(readXlsx(zipSync(files))).toEqual([{ name: 'Veri', rows: [['a']] }]);
+  });
+
   it.each([
     ['a row past the last', `<row r="${DOCUMENT_LIMITS.maxSheetRows + 1}"><c><v>1</v></c></row>`],
     ['a column past the last', '<row><c r="XFE1"><v>1</v></c></row>'],

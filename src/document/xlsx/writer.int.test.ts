@@ -5,13 +5,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { skipReason } from '../../../test/tools';
 import type { Layout } from '../layout/types';
 import { csvToXlsx, layoutToXlsx } from './convert';
 import { buildXlsx } from './buildXlsx';
 import type { CellValue } from './numbers';
 
-const hasSoffice = !spawnSync('soffice', ['--version'], { stdio: 'ignore' }).error;
-const reason = hasSoffice ? '' : ' (skipped: LibreOffice soffice not installed)';
+const reason = skipReason('calc');
+const hasSoffice = reason === '';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-xlsx-lo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

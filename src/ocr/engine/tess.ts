@@ -55,6 +55,8 @@ export interface TessModule {
 /** What tesseract.js-core's module factory takes. */
 export interface CoreOptions {
   wasmBinary?: Uint8Array;
+  print?: (text: string) => void;
+  printErr?: (text: string) => void;
   /** Recognition progress, in percent; the engine's own scale runs to 100. */
   TesseractProgress?: (percent: number) => void;
 }
@@ -118,8 +120,12 @@ export class Tess {
     languages: readonly LanguageData[],
   ): Promise<Tess> {
     let self: Tess | null = null;
+    const quiet = () => undefined;
     const m = await factory({
       ...(wasm && { wasmBinary: wasm }),
+      // The engine's own notes ("Estimating resolution as 401") are for its developers.
+      print: quiet,
+      printErr: quiet,
       TesseractProgress: (percent) => self?.progress?.(Math.min(1, Math.max(0, percent / 100))),
     });
     for (const l of languages) m.FS.writeFile(`/${l.code}.traineddata`, l.data);

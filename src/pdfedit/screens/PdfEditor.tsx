@@ -50,6 +50,8 @@ export interface PdfEditorProps {
   exitGuard: ExitGuard;
   /** Leaves the editor (the tool flow empties the slot and goes back). */
   onExit(): void;
+  /** The user answered the leaving question by staying. */
+  onStay?(): void;
 }
 
 type DocumentState =
@@ -64,7 +66,7 @@ const writer = () => import('./editorWriter');
 const openingError = (e: unknown): string => errorMessage(e, editorTexts.openFailed);
 
 /** The screen in which one PDF is edited: its pages, marks, overview, undo and saving. */
-export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) {
+export function PdfEditor({ item, focused, exitGuard, onExit, onStay }: PdfEditorProps) {
   const app = useApp();
   const { env, platform, busy } = app;
   const fs = env.fs;
@@ -457,7 +459,10 @@ export function PdfEditor({ item, focused, exitGuard, onExit }: PdfEditorProps) 
         message={editorTexts.leaveMessage}
         cancelTitle={editorTexts.leaveStay}
         confirmTitle={editorTexts.leaveGo}
-        onCancel={() => setLeaving(false)}
+        onCancel={() => {
+          setLeaving(false);
+          onStay?.();
+        }}
         onConfirm={() => {
           setLeaving(false);
           onExit();

@@ -19,6 +19,8 @@ import {
 } from './system';
 import { CanvasImages } from './images';
 import { browserStorage } from './storage';
+import { browserRecognizer } from '../../ocr/browser/browserRecognizer';
+import { BrowserPdfWorker } from './pdfWork/browserPdfWorker';
 
 interface LaunchParams {
   files?: readonly FileSystemFileHandle[];
@@ -79,7 +81,9 @@ export function createBrowserPlatform(
     safeArea: browserSafeArea(),
     statusBar: browserStatusBar(),
     fonts: browserFontSource(),
+    ocr: browserRecognizer(),
     storage: browserStorage(),
     engines: browserEngines(),
+    pdfWorker: new BrowserPdfWorker(),
   };
 }

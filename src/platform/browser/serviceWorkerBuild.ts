@@ -12,6 +12,10 @@ export const ENGINES: readonly { engine: string; match: RegExp }[] = [
   { engine: 'ffmpeg', match: /^assets\/ffmpeg-core-[^/]+\.(js|wasm)$/ },
   { engine: 'heif', match: /^assets\/libheif-bundle-[^/]+\.js$/ },
   { engine: 'pdfjs', match: /^vendor\/pdfjs\// },
+  {
+    engine: 'ocr',
+    match: /^assets\/(tesseract-core-[^/]+\.wasm|[a-z]{3}\.traineddata-[^/]+\.gz)$/,
+  },
 ];
 
 /** One built file as the worker lists it: path, content hash, size, engine ('' = kept at install). */

@@ -1,18 +1,19 @@
 // Pictures for display through the Node media service, on files ImageMagick made.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { skipReason } from '../../../test/tools';
 import { NodeDisplay } from './nodeDisplay';
 import { NodeFileSystem } from './nodeFiles';
 import { NodeMedia } from './nodeMedia';
 
-const missing = spawnSync('convert', ['-version'], { stdio: 'ignore' }).error;
+const reason = skipReason('magick');
 const root = mkdtempSync(path.join(tmpdir(), 'vorel-nodedisplay-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describe.skipIf(missing)(`NodeDisplay${missing ? ' (skipped: ImageMagick missing)' : ''}`, () => {
+describe.skipIf(reason !== '')(`NodeDisplay${reason}`, () => {
   const fs = new NodeFileSystem(root);
   const display = new NodeDisplay(fs, new NodeMedia(fs));
   const make = (name: string, ...args: string[]) => {

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { messages } from '../../document/messages';
+import { pdfPassword } from '../../document/pdf/loadPdf';
 import { openRenderBounds, type RenderBounds } from '../../document/pdf/renderBounds';
 import type { FileSystem } from '../files';
 import type { PdfRenderSession, PixelSize } from '../media';
@@ -151,12 +152,14 @@ export async function openNodePdf(
   const limit = options.timeLimitMs ?? RENDER_TIME_LIMIT_MS;
   const renderer = (thread ??= new RenderThread());
   const bytes = await fs.read(input);
+  // Found by the engine (given, empty, remembered or asked); pdf.js then opens with it.
+  const password = await pdfPassword(bytes);
   const opened = { doc: 0, generation: 0 };
   const open = async (): Promise<number> => {
     const doc = nextDoc++;
     const copy = bytes.slice();
     const reply = await renderer.call(
-      { op: 'open', doc, data: copy.buffer },
+      { op: 'open', doc, data: copy.buffer, password },
       RENDER_TIME_LIMIT_MS,
       [copy.buffer],
     );
@@ -187,7 +190,7 @@ export async function openNodePdf(
     if (!validSide(maxSide)) throw new Error(renderMessages.badRequest);
     if (!Number.isInteger(page) || page < 1 || page > pages)
       throw new Error(nodePdfMessages.pageMissing);
-    bounds ??= openRenderBounds(bytes);
+    bounds ??= openRenderBounds(bytes, password);
     (await bounds)?.check(page);
     let reply: Reply | null = null;
     for (let attempt = 0; !reply; attempt++) {

@@ -18,9 +18,10 @@ const codeOf = (e) => {
   return 'failed';
 };
 
-async function open({ doc, data }) {
+async function open({ doc, data, password }) {
   const task = getDocument({
     data: new Uint8Array(data),
+    password,
     verbosity: 0,
     standardFontDataUrl: workerData.standardFonts,
     cMapUrl: workerData.cMaps,

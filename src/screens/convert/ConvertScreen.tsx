@@ -40,6 +40,7 @@ import { convertFiles, type Converter, type Outcome } from './convertFiles';
 import { FileCard } from './FileCard';
 import { PreviewTile } from './PreviewTile';
 import './convert.css';
+import { usePasswordHold } from '../password/usePasswordHold';
 
 const SIDES = [
   { value: null, title: 'Orijinal' },
@@ -77,6 +78,7 @@ export function ConvertScreen({ focused }: TabScreenProps) {
   const { platform, env } = app;
 
   const [files, setFileList] = useState<FileItem[]>([]);
+  usePasswordHold(files);
   const [formatId, setFormatId] = useState<string | null>(null);
   const [values, setValues] = useState<OptionValues>(initialOptions);
   const [outcomes, setOutcomes] = useState<Outcome[]>([]);

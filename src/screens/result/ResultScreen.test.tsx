@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useEffect } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -143,11 +143,14 @@ describe('ResultScreen', () => {
     await show({ result: made });
     // A cancelled dialog changes nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydet' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Cihaza kaydet' })).toBeEnabled();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Cihaza kaydet' })).toBeEnabled(),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydet' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeEnabled();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Cihaza kaydedildi' })).toBeEnabled(),
+    );
     expect(screen.getByRole('status')).toHaveTextContent(workFileMessages.downloaded);
     // It can be saved again, this time to a place the user chose.
     await userEvent.click(screen.getByRole('button', { name: 'Cihaza kaydedildi' }));
@@ -157,7 +160,7 @@ describe('ResultScreen', () => {
     expect(
       await screen.findByText('rapor.pdf depoya eklendi.', {}, { timeout: 15_000 }),
     ).toBeVisible();
-    expect(screen.getByRole('button', { name: /^Depoda/ })).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Depoda/ })).toBeDisabled());
     expect(await readdir(path.join(root, 'documents', 'depo'))).toEqual(['rapor.pdf']);
 
     act(() => grabbed.app!.closeResult());

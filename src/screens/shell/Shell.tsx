@@ -12,6 +12,7 @@ import {
   type ResultScreenProps,
   type TabScreenProps,
 } from './places';
+import { PasswordSheet } from '../password/PasswordSheet';
 import { ProgressCard } from './ProgressCard';
 import { TabBar, tabButtonId, tabPanelId } from './TabBar';
 import { tabs } from './tabs';
@@ -148,6 +149,7 @@ function Window({ screens, result }: ShellProps) {
         </div>
       </main>
       <TabBar tab={tab} onChange={go} />
+      <PasswordSheet />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { FileItem } from '../../core/items';
 import { messages } from '../../core/messages';
 import { discardOutput } from '../../core/workFiles';
 import { useApp, useBack, useSubPage } from '../../core/useApp';
-import { PdfEditor } from '../../pdfedit/screens/PdfEditor';
+import { PdfEditor, type ExitGuard } from '../../pdfedit/screens/PdfEditor';
 import type { Size } from '../../tools/geometry';
 import {
   currentTool,
@@ -36,6 +36,10 @@ export interface ToolFlowProps {
   /** Empties the files and clears the tool: back to the tool list. */
   onExit(): void;
   onAdd(gallery: boolean): void;
+  /** The slot for the PDF editor's exit check; the screen asks it before a hand-off too. */
+  exitGuard: ExitGuard;
+  /** The PDF editor's leaving question was answered by staying. */
+  onStay(): void;
 }
 
 /** The files, the chosen tool's options and the button that makes its output. */
@@ -47,12 +51,13 @@ export function ToolFlow({
   onItems,
   onExit,
   onAdd,
+  exitGuard: exitGuardRef,
+  onStay,
 }: ToolFlowProps) {
   const { busy, run, showResult, setProgress, env, platform } = useApp();
   const [options, setOptions] = useState<ToolOptions>(INITIAL_OPTIONS);
   const [sourceSize, setSourceSize] = useState<Size | null>(null);
   const [scrollLocked, setScrollLocked] = useState(false);
-  const exitGuard = useRef<(() => boolean) | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
   const source = items[0];
@@ -60,13 +65,13 @@ export function ToolFlow({
   const editing = tool?.id === 'editPdf' && source?.kind === 'pdf';
 
   const leave = () => {
-    exitGuard.current = null;
+    exitGuardRef.current = null;
     if (tool) onOperation(null);
     else onExit();
   };
   const back = () => {
     if (busy) return;
-    const check = exitGuard.current;
+    const check = exitGuardRef.current;
     if (check && !check()) return;
     leave();
   };
@@ -130,6 +135,9 @@ export function ToolFlow({
         await discardOutput(env.fs, result.uri);
         throw new Error(messages.cancelled);
       }
+      // A password typed for the output is not kept once the output is made.
+      if (result && tool.id === 'protectPdf')
+        setOptions((o) => ({ ...o, password: '', passwordRepeat: '', ownerPassword: '' }));
       if (result) showResult({ result, source, operation: tool.id });
     }, flowMessages.produceFailed);
   };
@@ -141,8 +149,9 @@ export function ToolFlow({
           key={source.uri}
           item={source}
           focused={focused}
-          exitGuard={exitGuard}
+          exitGuard={exitGuardRef}
           onExit={leave}
+          onStay={onStay}
         />
       </div>
     );

@@ -8,7 +8,9 @@ import {
   conversionNote,
   effectiveTextTarget,
   METADATA_NOTE,
+  OCR_IMAGE_NOTE,
   pdfConversionTarget,
+  SEARCHABLE_NOTE,
   textTargets,
   type PageRotation,
   type ToolOptions,
@@ -54,6 +56,53 @@ const PAGE_FORMATS: { value: 'jpg' | 'png'; title: string }[] = [
 ];
 const LONG_EDGES = [800, 1600, 2400].map((v) => ({ value: v, title: `${v} px` }));
 const WIDTHS = [480, 720, 1080];
+const OCR_TARGETS: { value: ToolOptions['ocrTarget']; title: string }[] = [
+  { value: 'txt', title: 'TXT' },
+  { value: 'docx', title: 'DOCX' },
+];
+
+const PROTECT_NOTE =
+  'Dosya AES-256 ile şifrelenir; açmak için bu parola gerekir. İzinler (yazdırma, kopyalama) açık kalır. Parolayı unutursan dosya açılamaz.';
+const UNPROTECT_NOTE =
+  'Parola sorulduğunda yaz; dosyanın parolasız bir kopyası kaydedilir. Parola hiçbir yere kaydedilmez.';
+
+/** Password fields: no correction, no suggestion, nothing remembered by the browser. */
+const SECRET = {
+  type: 'password',
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  autoCapitalize: 'off',
+  spellCheck: false,
+} as const;
+
+function ProtectOptions({ options, onOptions, disabled }: ToolOptionsFormProps) {
+  return (
+    <>
+      <Field
+        {...SECRET}
+        label="Parola"
+        value={options.password}
+        readOnly={disabled}
+        onChange={(e) => onOptions({ password: e.target.value })}
+      />
+      <Field
+        {...SECRET}
+        label="Parola (tekrar)"
+        value={options.passwordRepeat}
+        readOnly={disabled}
+        onChange={(e) => onOptions({ passwordRepeat: e.target.value })}
+      />
+      <Field
+        {...SECRET}
+        label="Sahip parolası (isteğe bağlı)"
+        value={options.ownerPassword}
+        readOnly={disabled}
+        onChange={(e) => onOptions({ ownerPassword: e.target.value })}
+      />
+      <p className="tool-note type-small">{PROTECT_NOTE}</p>
+    </>
+  );
+}
 
 /** The options of one tool, below the file card. */
 export function ToolOptionsForm(props: ToolOptionsFormProps) {
@@ -131,6 +180,10 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
           />
         </>
       );
+    case 'protectPdf':
+      return <ProtectOptions {...props} />;
+    case 'unprotectPdf':
+      return <p className="tool-note type-small">{UNPROTECT_NOTE}</p>;
     case 'convertText':
     case 'convertDocument': {
       const targets = textTargets(source);
@@ -148,6 +201,21 @@ export function ToolOptionsForm(props: ToolOptionsFormProps) {
         </>
       );
     }
+    case 'ocrImage':
+      return (
+        <>
+          <Choices
+            label="Çıktı biçimi"
+            value={options.ocrTarget}
+            options={OCR_TARGETS}
+            disabled={disabled}
+            onChange={(ocrTarget) => onOptions({ ocrTarget })}
+          />
+          <p className="tool-note type-small">{OCR_IMAGE_NOTE}</p>
+        </>
+      );
+    case 'searchablePdf':
+      return <p className="tool-note type-small">{SEARCHABLE_NOTE}</p>;
     case 'audio':
       return null;
     default: {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { Tool, ToolId } from '../../conversion/tools';
 import {
   anyMimes,
@@ -26,6 +26,7 @@ import { SectionLabel } from '../kit/SectionLabel';
 import type { TabScreenProps } from '../shell/places';
 import { ToolIcon } from './toolIcons';
 import './tools.css';
+import { usePasswordHold } from '../password/usePasswordHold';
 
 const pick = (pickers: Pickers, request: PickRequest): Promise<FileItem[]> =>
   request.from === 'gallery'
@@ -41,26 +42,47 @@ const ToolFlow = lazy(() => import('./ToolFlow').then((m) => ({ default: m.ToolF
 export function ToolsScreen({ focused }: TabScreenProps) {
   const { busy, run, handoff, consumeHandoff, platform } = useApp();
   const [items, setItems] = useState<FileItem[]>([]);
+  usePasswordHold(items);
   const [operation, setOperation] = useState<ToolId | null>(null);
   // A new flow (a fresh pick or a hand-off) starts with fresh option values.
   const [flow, setFlow] = useState(0);
 
-  const begin = (files: FileItem[], tool: ToolId | null) => {
+  const begin = useCallback((files: FileItem[], tool: ToolId | null) => {
     setItems(files);
     setOperation(tool);
     setFlow((n) => n + 1);
-  };
+  }, []);
+
+  // The PDF editor's exit check, and a hand-off that waits for its answer: leaving takes
+  // the hand-off, staying drops it, so unsaved edits are never lost without a question.
+  const exitGuard = useRef<(() => boolean) | null>(null);
+  const [waiting, setWaiting] = useState<{ items: FileItem[]; tool: ToolId | null } | null>(null);
+  const editing = operation === 'editPdf' && items[0]?.kind === 'pdf';
 
   // A hand-off is taken while rendering (it replaces what the screen held), then consumed.
   const [taken, setTaken] = useState<number | null>(null);
   if (handoff && handoff.target === 'tools' && handoff.nonce !== taken) {
     const next = takeHandoff(handoff);
     setTaken(handoff.nonce);
-    begin(next.items, next.tool);
+    if (editing) setWaiting(next);
+    else begin(next.items, next.tool);
   }
   useEffect(() => {
     if (handoff && handoff.target === 'tools' && handoff.nonce === taken) consumeHandoff();
   }, [handoff, taken, consumeHandoff]);
+  useEffect(() => {
+    if (!waiting) return;
+    const check = exitGuard.current;
+    if (check && !check()) return;
+    setWaiting(null);
+    begin(waiting.items, waiting.tool);
+  }, [waiting, begin]);
+  const operate = (id: ToolId | null) => {
+    if (id === null && waiting) {
+      setWaiting(null);
+      begin(waiting.items, waiting.tool);
+    } else setOperation(id);
+  };
 
   const start = (tool: Tool) =>
     void run(async () => {
@@ -100,13 +122,15 @@ export function ToolsScreen({ focused }: TabScreenProps) {
           focused={focused}
           items={items}
           operation={operation}
-          onOperation={setOperation}
+          onOperation={operate}
           onItems={setItems}
           onExit={() => {
             setItems([]);
             setOperation(null);
           }}
           onAdd={add}
+          exitGuard={exitGuard}
+          onStay={() => setWaiting(null)}
         />
       </Suspense>
     );

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, PDFName } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { picturePdf } from '../../../test/fixtures/compress/pdfs';
 import type { Env } from '../../core/env';
@@ -60,6 +60,24 @@ describe('compressPdf', () => {
     expect(result.size).toBeLessThan(bytes.length / 4);
     expect(result.details).toMatch(/^Dosya %\d+ küçüldü\.$/);
     expect(await leftovers()).toEqual([]);
+  });
+
+  it('warns that the digital signature of a signed document no longer holds', async () => {
+    const { bytes } = await picturePdf([
+      { kind: 'jpeg', width: 1200, height: 900, placements: [{ page: 0, width: 100, height: 75 }] },
+    ]);
+    const doc = await PDFDocument.load(bytes);
+    doc.catalog.set(PDFName.of('AcroForm'), doc.context.obj({ Fields: [], SigFlags: 3 }));
+    const source = await item('imzali.pdf', await doc.save());
+    const result = await compressPdf(
+      source,
+      'dengeli',
+      new AbortController().signal,
+      noProgress,
+      env,
+    );
+    expect(result.details).toMatch(/^Dosya %\d+ küçüldü\. /);
+    expect(result.details).toContain(compressMessages.signatureLost);
   });
 
   it('gives the original bytes back when nothing helps, and says so', async () => {

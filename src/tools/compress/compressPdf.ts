@@ -20,6 +20,7 @@ import type { CompressLevel } from './levels';
 import { compressMessages } from './messages';
 import type { EncodeJpeg } from './pictures';
 import { shrinkPdf } from './shrinkPdf';
+import { pdfPassword } from '../../document/pdf/loadPdf';
 
 /** The cache folder of the pictures on their way through the media service. */
 export const COMPRESS_TEMP_FOLDER = 'kucultme';
@@ -91,25 +92,33 @@ export async function compressPdf(
   // The input, its rewriting and the pictures in between.
   await needSpace(fs, size * 2);
   const input = await fs.read(item.uri);
+  const before = input.length;
   const dir = fs.child(fs.child(fs.cacheDir, COMPRESS_TEMP_FOLDER), resultFolderName());
   await fs.makeDir(dir);
   let report;
   try {
-    report = await shrinkPdf(input, {
-      level,
-      signal,
-      encodeJpeg: mediaJpegEncoder(fs, media, dir, signal),
-      onProgress: (fraction, detail) => onProgress(fraction, detail),
-    });
+    const encodeJpeg = mediaJpegEncoder(fs, media, dir, signal);
+    const step = (fraction: number, detail: string) => onProgress(fraction, detail);
+    // Where the platform has a worker for it, the document is handed over to it whole.
+    // The worker cannot ask for a password: an encrypted PDF's is found here first.
+    report = env.pdfWorker
+      ? await env.pdfWorker.shrink(input, {
+          level,
+          encode: encodeJpeg,
+          onProgress: step,
+          signal,
+          password: await pdfPassword(input),
+        })
+      : await shrinkPdf(input, { level, signal, encodeJpeg, onProgress: step });
   } finally {
     await removeFile(fs, dir);
   }
   if (signal.aborted) throw new Error(messages.cancelled);
-  const smaller = report.bytes.length < input.length;
+  const smaller = report.bytes.length < before;
   const result = await writeResult(
     fs,
     compressedName(item.name),
-    smaller ? report.bytes : input,
+    smaller ? report.bytes : await fs.read(item.uri),
     'application/pdf',
   );
   if (signal.aborted) {
@@ -120,7 +129,10 @@ export async function compressPdf(
     ...result,
     pages: report.pages,
     details: smaller
-      ? compressMessages.saved(savedPercent(input.length, report.bytes.length))
+      ? [
+          compressMessages.saved(savedPercent(before, report.bytes.length)),
+          ...(report.signed ? [compressMessages.signatureLost] : []),
+        ].join(' ')
       : compressMessages.alreadySmall,
   };
 }

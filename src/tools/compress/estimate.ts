@@ -5,7 +5,7 @@
  * rest of the document is taken to lose what the lossless work usually saves.
  */
 import { PDFName, PDFRawStream } from 'pdf-lib';
-import { openPdf } from '../../document/pdf';
+import { openPdf } from '../../document/pdf/openPdf';
 import { measureImages } from './drawnSizes';
 import { COMPRESS_LEVELS, type CompressLevel } from './levels';
 import { candidates, targetSide } from './pictures';

@@ -19,6 +19,45 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** zlib data (RFC 1950) holding `raw` in stored Deflate blocks (RFC 1951 §3.2.4). */
+function storedZlib(raw: Uint8Array): Uint8Array {
+  const BLOCK = 65_535;
+  const blocks = Math.max(1, Math.ceil(raw.length / BLOCK));
+  const out = new Uint8Array(2 + raw.length + 5 * blocks + 4);
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let at = 2;
+  for (let b = 0; b < blocks; b++) {
+    const from = b * BLOCK;
+    const len = Math.min(BLOCK, raw.length - from);
+    out[at] = b === blocks - 1 ? 1 : 0;
+    out[at + 1] = len & 0xff;
+    out[at + 2] = len >>> 8;
+    out[at + 3] = ~len & 0xff;
+    out[at + 4] = (~len >>> 8) & 0xff;
+    out.set(raw.subarray(from, from + len), at + 5);
+    at += 5 + len;
+  }
+  // Adler-32, its sums reduced before they can overflow (every 5552 bytes).
+  let a = 1;
+  let s2 = 0;
+  for (let i = 0; i < raw.length;) {
+    const end = Math.min(raw.length, i + 5552);
+    for (; i < end; i++) {
+      a += raw[i]!;
+      s2 += a;
+    }
+    a %= 65_521;
+    s2 %= 65_521;
+  }
+  const adler = ((s2 << 16) | a) >>> 0;
+  out[at] = adler >>> 24;
+  out[at + 1] = (adler >>> 16) & 0xff;
+  out[at + 2] = (adler >>> 8) & 0xff;
+  out[at + 3] = adler & 0xff;
+  return out;
+}
+
 /**
  * An 8-bit grey (1 channel) or RGB (3 channels) PNG of the pixels, rows top to bottom. Made only
  * to hand pixels to an image decoder, so it is stored or compressed at the fastest level.
@@ -42,7 +81,7 @@ export function encodePng(
   const parts = [
     new Uint8Array(SIGNATURE),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlibSync(raw, { level: raw.length > STORE_LIMIT ? 1 : 0 })),
+    chunk('IDAT', raw.length > STORE_LIMIT ? zlibSync(raw, { level: 1 }) : storedZlib(raw)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

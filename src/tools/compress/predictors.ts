@@ -38,29 +38,44 @@ export function unpredict(
         out.set(data.subarray(src, src + row), at);
         break;
       case 1:
-        for (let x = 0; x < row; x++)
-          out[at + x] = (data[src + x]! + (x >= bpp ? out[at + x - bpp]! : 0)) & 0xff;
+        for (let x = 0; x < bpp; x++) out[at + x] = data[src + x]!;
+        for (let x = bpp; x < row; x++) out[at + x] = (data[src + x]! + out[at + x - bpp]!) & 0xff;
         break;
       case 2:
         if (y === 0) out.set(data.subarray(src, src + row), at);
         else for (let x = 0; x < row; x++) out[at + x] = (data[src + x]! + out[up + x]!) & 0xff;
         break;
       case 3:
-        for (let x = 0; x < row; x++) {
-          const a = x >= bpp ? out[at + x - bpp]! : 0;
-          const b = y > 0 ? out[up + x]! : 0;
-          out[at + x] = (data[src + x]! + ((a + b) >> 1)) & 0xff;
+        if (y === 0) {
+          for (let x = 0; x < bpp; x++) out[at + x] = data[src + x]!;
+          for (let x = bpp; x < row; x++)
+            out[at + x] = (data[src + x]! + (out[at + x - bpp]! >> 1)) & 0xff;
+        } else {
+          for (let x = 0; x < bpp; x++) out[at + x] = (data[src + x]! + (out[up + x]! >> 1)) & 0xff;
+          for (let x = bpp; x < row; x++)
+            out[at + x] = (data[src + x]! + ((out[at + x - bpp]! + out[up + x]!) >> 1)) & 0xff;
         }
         break;
       case 4:
-        for (let x = 0; x < row; x++) {
-          const a = x >= bpp ? out[at + x - bpp]! : 0;
-          const b = y > 0 ? out[up + x]! : 0;
-          const c = x >= bpp && y > 0 ? out[up + x - bpp]! : 0;
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
+        if (y === 0) {
+          // With no row above, Paeth picks the byte to the left: as Sub.
+          for (let x = 0; x < bpp; x++) out[at + x] = data[src + x]!;
+          for (let x = bpp; x < row; x++)
+            out[at + x] = (data[src + x]! + out[at + x - bpp]!) & 0xff;
+          break;
+        }
+        // The first pixel has only the byte above: Paeth picks it.
+        for (let x = 0; x < bpp; x++) out[at + x] = (data[src + x]! + out[up + x]!) & 0xff;
+        for (let x = bpp; x < row; x++) {
+          const a = out[at + x - bpp]!;
+          const b = out[up + x]!;
+          const c = out[up + x - bpp]!;
+          let pa = b - c;
+          let pb = a - c;
+          let pc = pa + pb;
+          if (pa < 0) pa = -pa;
+          if (pb < 0) pb = -pb;
+          if (pc < 0) pc = -pc;
           out[at + x] = (data[src + x]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
         }
         break;

@@ -1,6 +1,7 @@
 import { DOCUMENT_LIMITS } from '../../document/limits';
 import { DocumentError, fail } from '../../document/messages';
-import { loadPdf, openPdf } from '../../document/pdf';
+import { loadPdf } from '../../document/pdf/loadPdf';
+import { openPdf } from '../../document/pdf/openPdf';
 import { newBudget } from '../../document/zip/inflateCapped';
 import { messages } from '../../core/messages';
 import { measureImages } from './drawnSizes';
@@ -14,9 +15,11 @@ import {
   pictureFile,
   targetSide,
   type EncodeJpeg,
+  type PictureFile,
 } from './pictures';
 import { reachable, writePdf } from './writePdf';
-import type { PDFRef } from 'pdf-lib';
+import type { PDFDocument, PDFRef } from 'pdf-lib';
+import { getDict, getNumber } from '../../document/pdf/objects';
 
 export interface ShrinkOptions {
   level: CompressLevel;
@@ -35,6 +38,15 @@ export interface ShrinkReport {
   pictures: { tried: number; replaced: number };
   /** Streams encoded again, and objects written once for several. */
   streams: { recompressed: number; shared: number };
+  /** The document says it holds digital signatures, which a rewrite no longer matches. */
+  signed?: boolean;
+}
+
+/** ISO 32000-1 §12.7.2: bit 1 of the form's SigFlags, "SignaturesExist". */
+function isSigned(doc: PDFDocument): boolean {
+  const form = getDict(doc.context, doc.catalog, 'AcroForm');
+  const flags = getNumber(doc.context, form, 'SigFlags') ?? 0;
+  return (flags & 1) === 1;
 }
 
 export const shrinkSteps = {
@@ -83,10 +95,12 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
     progress(0.02, shrinkSteps.measuring);
     const measurement = await measureImages(doc, checkpoint);
     const list = candidates(ctx, refs, measurement);
+    // One picture is encoded by the media service while the next is decoded here.
+    let pending: Promise<void> | null = null;
     for (const [i, c] of list.entries()) {
       await checkpoint();
       progress(0.05 + (0.75 * i) / list.length, shrinkSteps.pictures(i + 1, list.length));
-      let file;
+      let file: PictureFile | null;
       try {
         file = pictureFile(ctx, c, budget);
       } catch (e) {
@@ -95,25 +109,31 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
       }
       if (!file) continue;
       tried++;
-      let jpeg: Uint8Array;
-      try {
-        jpeg = await encodeJpeg({
-          ...file,
-          quality: level.quality!,
-          maxSide: targetSide(c, level.dpi!),
-        });
-      } catch (e) {
-        if (signal?.aborted) throw new Error(messages.cancelled);
-        // A picture the media service cannot read stays as it was.
-        void e;
-        continue;
-      }
-      const made = jpegStream(ctx, c, jpeg, file.channels);
-      if (made && made.contents.length < c.stream.contents.length * KEEP_RATIO) {
-        ctx.assign(c.ref, made);
-        replaced.add(c.ref);
-      }
+      const picture = file;
+      const job: Promise<void> = encodeJpeg({
+        bytes: picture.bytes,
+        format: picture.format,
+        quality: level.quality!,
+        maxSide: targetSide(c, level.dpi!),
+      }).then(
+        (jpeg) => {
+          const made = jpegStream(ctx, c, jpeg, picture.channels);
+          if (made && made.contents.length < c.stream.contents.length * KEEP_RATIO) {
+            ctx.assign(c.ref, made);
+            replaced.add(c.ref);
+          }
+        },
+        () => {
+          // A picture the media service cannot read stays as it was.
+          if (signal?.aborted) throw new Error(messages.cancelled);
+        },
+      );
+      // Marked as handled here; its failure still counts where it is awaited.
+      job.catch(() => {});
+      if (pending) await pending;
+      pending = job;
     }
+    if (pending) await pending;
   }
   progress(lossy ? 0.8 : 0.05, shrinkSteps.streams);
   const recompressed = await recompressAll(ctx, refs, budget, checkpoint, replaced);
@@ -134,6 +154,7 @@ export async function shrinkPdf(input: Uint8Array, options: ShrinkOptions): Prom
   return {
     bytes,
     pages,
+    signed: isSigned(doc),
     pictures: { tried, replaced: replaced.size },
     streams: { recompressed, shared: alias.size },
   };

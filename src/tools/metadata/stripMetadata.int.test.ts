@@ -4,17 +4,14 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { imageMagick, installed, makeTagged, run } from '../../../test/fixtures/images/tools';
+import { imageMagick, makeTagged, run } from '../../../test/fixtures/images/tools';
+import { skipReason } from '../../../test/tools';
 import { corpusDir } from '../../../test/fixtures/pdfwrite/tools';
 import { MetadataError, metadataMessages, stripMetadata } from './index';
 
 const corpus = corpusDir('images/metadata-extractor') ?? '';
-const missing = [
-  !installed('exiftool', '-ver') && 'exiftool',
-  !imageMagick && 'ImageMagick',
-  !installed('ffmpeg') && 'ffmpeg',
-].filter(Boolean);
-const toolsReason = missing.length ? ` (skipped: ${missing.join(', ')} not installed)` : '';
+const toolsReason = skipReason('exiftool', 'magick', 'ffmpeg');
+const missing = toolsReason ? [toolsReason] : [];
 const corpusReason = corpus
   ? ''
   : ' (skipped: no corpus at ../shared/corpus/images/metadata-extractor)';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -87,7 +87,9 @@ describe('VaultScreen', () => {
     await userEvent.clear(field);
     await userEvent.type(field, 'con');
     await userEvent.click(within(naming).getByRole('button', { name: 'Kaydet' }));
-    expect(banner().error).toBe('Bu ad sistem tarafından ayrılmış; başka bir ad seç.');
+    await waitFor(() =>
+      expect(banner().error).toBe('Bu ad sistem tarafından ayrılmış; başka bir ad seç.'),
+    );
     expect(within(naming).getByRole('textbox', { name: 'Yeni ad' })).toHaveValue('con');
 
     await userEvent.clear(field);
@@ -112,14 +114,14 @@ describe('VaultScreen', () => {
     await mount();
     await userEvent.click(screen.getByRole('button', { name: 'Dosya ekle' }));
     await screen.findByRole('button', { name: 'Rapor (2).pdf seçenekleri' });
-    expect(banner().notice).toBe('Rapor (2).pdf depoya eklendi.');
+    await waitFor(() => expect(banner().notice).toBe('Rapor (2).pdf depoya eklendi.'));
 
     await userEvent.click(
       within(await optionsOf('rapor.pdf')).getByRole('button', { name: 'Sil' }),
     );
     const confirm = screen.getByRole('dialog', { name: 'Dosya silinsin mi?' });
     await userEvent.click(within(confirm).getByRole('button', { name: 'Sil' }));
-    expect(banner().error).toBe('Silinemedi. Tekrar dene.');
+    await waitFor(() => expect(banner().error).toBe('Silinemedi. Tekrar dene.'));
     expect(
       await screen.findByRole('button', { name: 'rapor.pdf seçenekleri' }),
     ).toBeInTheDocument();
@@ -129,11 +131,11 @@ describe('VaultScreen', () => {
     };
     await userEvent.click(screen.getByRole('button', { name: 'Yeni klasör' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Klasör adı' }), 'Faturalar{Enter}');
-    expect(banner().error).toBe('Ad değiştirilemedi.');
+    await waitFor(() => expect(banner().error).toBe('Ad değiştirilemedi.'));
 
     cleanup();
     await mount();
-    expect(banner().error).toBe('Depo okunamadı.');
+    await waitFor(() => expect(banner().error).toBe('Depo okunamadı.'));
     expect(screen.queryByRole('button', { name: 'rapor.pdf seçenekleri' })).toBeNull();
   });
 });

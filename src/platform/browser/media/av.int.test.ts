@@ -3,13 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { skipReason } from '../../../../test/tools';
 import { extractArgs, ffmpegArgs, parseProbe } from './av';
 import { mediaMessages } from './messages';
 
 // The command lines the worker gives ffmpeg.wasm, run by the native ffmpeg of the same
 // major version and judged by ffprobe.
-const have =
-  spawnSync('ffmpeg', ['-version']).status === 0 && spawnSync('ffprobe', ['-version']).status === 0;
+const reason = skipReason('ffmpeg', 'ffprobe');
+const have = reason === '';
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-av-'));
 const clip = path.join(dir, 'klip.mp4');
 const tone = path.join(dir, 'ses.mp3');
@@ -54,7 +55,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe.skipIf(!have)('ffmpeg command lines (needs ffmpeg and ffprobe)', () => {
+describe.skipIf(!have)(`ffmpeg command lines (needs ffmpeg and ffprobe)${reason}`, () => {
   it('reads the banner of a video and of a sound file', () => {
     expect(parseProbe(banner(clip))).toEqual({
       duration: 3,

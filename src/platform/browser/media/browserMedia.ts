@@ -10,6 +10,7 @@ import type {
   VideoTarget,
   VorelMedia,
 } from '../../media';
+import { findPassword } from '../../../document/pdf/crypt/passwords';
 import { RENDER_TIME_LIMIT_MS, SessionReuse, validSide } from '../../pdfRender';
 import { MediaError } from './messages';
 import type { FromWorker, ToWorker, VideoEngine, WorkRequest, WorkResult } from './protocol';
@@ -148,6 +149,10 @@ function held(lane: Lane, opening: WorkRequest) {
   };
   return {
     open,
+    /** The next opening runs afresh (with a request changed meanwhile). */
+    reset: () => {
+      opened = null;
+    },
     async call(request: WorkRequest, options: RunOptions): Promise<WorkResult> {
       for (let attempt = 0; ; attempt++) {
         try {
@@ -388,11 +393,36 @@ export class BrowserMedia implements VorelMedia {
     const id = this.nextSession++;
     const limit = this.renderTimeLimit;
     const tooSlow = () => new MediaError('renderTooSlow');
-    const renders = held(this.render, { op: 'pdfOpen', session: id, input: blob, vendorBase });
-    const checks = held(this.check, { op: 'boundsOpen', session: id, input: blob });
+    // The password that opened an encrypted PDF stays in these requests while the session lives.
+    const opening: WorkRequest & { op: 'pdfOpen' } = {
+      op: 'pdfOpen',
+      session: id,
+      input: blob,
+      vendorBase,
+    };
+    const checking: WorkRequest & { op: 'boundsOpen' } = {
+      op: 'boundsOpen',
+      session: id,
+      input: blob,
+    };
+    const renders = held(this.render, opening);
+    const checks = held(this.check, checking);
     // Both read the file at once: the check costs little more than the opening.
     void checks.open().catch(() => undefined);
-    const pages = (await renders.open()).pages ?? 0;
+    const first = await renders.open();
+    let pages = first.pages ?? 0;
+    if (first.lock) {
+      const found = await findPassword(first.lock, async (password) => {
+        opening.password = password;
+        renders.reset();
+        const r = await renders.open();
+        return r.lock ? null : (r.pages ?? 0);
+      });
+      pages = found.value;
+      checking.password = found.password;
+      checks.reset();
+      void checks.open().catch(() => undefined);
+    }
     let closed = false;
     return {
       pages,

@@ -4,8 +4,8 @@ import { openRenderBounds, type RenderBounds } from '../../../document/pdf/rende
 const checks = new Map<number, Promise<RenderBounds | null>>();
 
 /** Reads the PDF of session `id` for checking its pages (it fails only with the engine's sentences). */
-export async function openBounds(id: number, input: Blob): Promise<void> {
-  const reading = input.arrayBuffer().then((b) => openRenderBounds(new Uint8Array(b)));
+export async function openBounds(id: number, input: Blob, password?: string): Promise<void> {
+  const reading = input.arrayBuffer().then((b) => openRenderBounds(new Uint8Array(b), password));
   checks.set(id, reading);
   await reading;
 }

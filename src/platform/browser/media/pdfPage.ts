@@ -67,7 +67,7 @@ class BlobRanges extends pdfjs.PDFDataRangeTransport {
   }
 }
 
-async function openDocument(input: Blob, vendorBase: string) {
+async function openDocument(input: Blob, vendorBase: string, password?: string) {
   const source =
     input.size >= READ_IN_RANGES
       ? {
@@ -79,6 +79,7 @@ async function openDocument(input: Blob, vendorBase: string) {
       : { data: new Uint8Array(await input.arrayBuffer()) };
   return pdfjs.getDocument({
     ...source,
+    password,
     CanvasFactory: OffscreenCanvasFactory,
     FilterFactory: NoFilterFactory,
     useWorkerFetch: true,
@@ -96,19 +97,30 @@ async function openDocument(input: Blob, vendorBase: string) {
 /** The documents this worker holds open, by the page's session number. */
 const sessions = new Map<number, pdfjs.PDFDocumentProxy>();
 
-/** Opens the PDF for session `id` and keeps it parsed; answers its page count. */
-export async function openSession(id: number, input: Blob, vendorBase: string): Promise<number> {
+/**
+ * Opens the PDF for session `id` and keeps it parsed; answers its page count, or the lock
+ * of an encrypted PDF that `password` (or none) does not open, for the page to ask for one.
+ */
+export async function openSession(
+  id: number,
+  input: Blob,
+  vendorBase: string,
+  password?: string,
+): Promise<{ pages: number; lock?: string }> {
   await closeSession(id);
   let pdf: pdfjs.PDFDocumentProxy;
   try {
-    pdf = await (await openDocument(input, vendorBase)).promise;
+    pdf = await (await openDocument(input, vendorBase, password)).promise;
   } catch (e) {
-    throw new MediaError(
-      (e as Error)?.name === 'PasswordException' ? 'pdfEncrypted' : 'pdfUnreadable',
-    );
+    if ((e as Error)?.name !== 'PasswordException') throw new MediaError('pdfUnreadable');
+    // The engine names the lock, so that one password serves every reader of the file.
+    const { readLock } = await import('../../../document/pdf/loadPdf');
+    const lock = await readLock(new Uint8Array(await input.arrayBuffer())).catch(() => null);
+    if (!lock) throw new MediaError('pdfEncrypted');
+    return { pages: 0, lock: lock.id };
   }
   sessions.set(id, pdf);
-  return pdf.numPages;
+  return { pages: pdf.numPages };
 }
 
 /** Frees session `id`'s document; an unknown session is fine. */

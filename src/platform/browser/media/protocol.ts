@@ -28,7 +28,7 @@ export type WorkRequest =
       output?: string;
     }
   | { op: 'extractAudio'; input: Blob; name: string; output?: string }
-  | { op: 'pdfOpen'; session: number; input: Blob; vendorBase: string }
+  | { op: 'pdfOpen'; session: number; input: Blob; vendorBase: string; password?: string }
   | {
       op: 'pdfRender';
       session: number;
@@ -38,7 +38,7 @@ export type WorkRequest =
       quality: number;
     }
   | { op: 'pdfClose'; session: number }
-  | { op: 'boundsOpen'; session: number; input: Blob }
+  | { op: 'boundsOpen'; session: number; input: Blob; password?: string }
   | { op: 'boundsCheck'; session: number; page: number }
   | { op: 'boundsClose'; session: number }
   | { op: 'displayPicture'; input: Blob; maxSide: number };
@@ -51,6 +51,8 @@ export interface WorkResult {
   height?: number;
   /** A PDF's page count, for "pdfOpen". */
   pages?: number;
+  /** For "pdfOpen": the lock of a PDF the password given (or none) does not open. */
+  lock?: string;
   /** For "displayPicture": the MIME type of `bytes`, and the upright size of the source. */
   mime?: string;
   sourceWidth?: number;

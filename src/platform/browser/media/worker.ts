@@ -140,8 +140,13 @@ async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkRe
       );
     case 'pdfOpen': {
       const { openSession } = await import('./pdfPage');
-      const pages = await openSession(request.session, request.input, request.vendorBase);
-      return { bytes: new Uint8Array(0), pages };
+      const opened = await openSession(
+        request.session,
+        request.input,
+        request.vendorBase,
+        request.password,
+      );
+      return { bytes: new Uint8Array(0), ...opened };
     }
     case 'pdfRender': {
       const { renderSession } = await import('./pdfPage');
@@ -161,7 +166,7 @@ async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkRe
     }
     case 'boundsOpen': {
       const { openBounds } = await import('./pdfBounds');
-      await openBounds(request.session, request.input);
+      await openBounds(request.session, request.input, request.password);
       return { bytes: new Uint8Array(0) };
     }
     case 'boundsCheck': {
