@@ -10,6 +10,7 @@ import { messages } from '../document/messages';
 import { mayBeEncrypted } from '../document/pdf/encryption';
 import { holdPasswords, knowPassword } from '../document/pdf/crypt/passwords';
 import { readLock } from '../document/pdf/loadPdf';
+import type { Planned } from './run';
 
 export const passwordMessages = {
   needed: 'Bu PDF parola korumalı; parolasını --password ile ver.',
@@ -48,11 +49,16 @@ export async function askHidden(question: string): Promise<string> {
 
 /**
  * Finds the password of every encrypted PDF among `files`: one that opens without a
- * password needs none; otherwise `given`, then (on a terminal) the user's answers. Fails
- * with one sentence when a file cannot be opened.
+ * password needs none; otherwise `given`, then (on a terminal) the user's answers. Answers
+ * the sentence for each file that cannot be opened; with `strict`, fails with the first.
  */
-export async function unlockInputs(files: readonly string[], given?: string): Promise<void> {
+export async function unlockInputs(
+  files: readonly string[],
+  given?: string,
+  strict = true,
+): Promise<Map<string, string>> {
   const out: [string, string][] = [];
+  const refused = new Map<string, string>();
   for (const file of files) {
     if (!/\.pdf$/i.test(file)) continue;
     const bytes = new Uint8Array(await readFile(file).catch(() => new Uint8Array(0)));
@@ -63,12 +69,20 @@ export async function unlockInputs(files: readonly string[], given?: string): Pr
       out.push([lock.id, given]);
       continue;
     }
-    if (!process.stdin.isTTY || !process.stderr.isTTY)
-      throw new Error(given === undefined ? passwordMessages.needed : messages.pdfWrongPassword);
+    if (!process.stdin.isTTY || !process.stderr.isTTY) {
+      const why = given === undefined ? passwordMessages.needed : messages.pdfWrongPassword;
+      if (strict) throw new Error(why);
+      refused.set(file, why);
+      continue;
+    }
     if (given !== undefined) process.stderr.write(`${messages.pdfWrongPassword}\n`);
     for (;;) {
       const answer = await askHidden(passwordMessages.ask(file));
-      if (answer === '') throw new Error(messages.pdfPasswordCancelled);
+      if (answer === '') {
+        if (strict) throw new Error(messages.pdfPasswordCancelled);
+        refused.set(file, messages.pdfPasswordCancelled);
+        break;
+      }
       if (await lock.open(answer)) {
         out.push([lock.id, answer]);
         break;
@@ -77,6 +91,7 @@ export async function unlockInputs(files: readonly string[], given?: string): Pr
     }
   }
   found = out;
+  return refused;
 }
 
 /** Runs a job with the passwords known to the engine while it runs. */
@@ -91,4 +106,18 @@ export async function withPasswords<T>(
   } finally {
     release();
   }
+}
+
+/**
+ * The planned jobs of a batch with each encrypted PDF that cannot be opened turned into a
+ * failure named by its input, so that the other files still go on.
+ */
+export async function refuseLocked(entries: Planned[], given?: string): Promise<Planned[]> {
+  const fileOf = (e: Planned) => ('job' in e ? (e.job.spec as { file?: string }).file : undefined);
+  const files = entries.flatMap((e) => fileOf(e) ?? []);
+  const refused = await unlockInputs(files, given, false);
+  return entries.map((e) => {
+    const why = refused.get(fileOf(e) ?? '');
+    return why ? { label: e.label, failure: why } : e;
+  });
 }

@@ -14,7 +14,7 @@ import {
   isCompressLevel,
   type CompressLevel,
 } from '../../tools/compress/levels';
-import { PASSWORD_HELP, PASSWORD_OPTION, unlockInputs } from '../passwords';
+import { PASSWORD_HELP, PASSWORD_OPTION, refuseLocked } from '../passwords';
 
 const USAGE = 'compress DOSYA.pdf... [--level hafif|dengeli|guclu] [--out KLASÖR]';
 
@@ -78,16 +78,13 @@ export const compress: Command = {
         else if (!s.isFile()) entries.push({ label: file, failure: cliMessages.notAFile(file) });
         else entries.push({ label: file, job: { command: 'compress', spec: { file, level } } });
       }
-      await unlockInputs(
-        entries.flatMap((e) => ('job' in e ? [(e.job.spec as CompressSpec).file] : [])),
-        text(p, 'password'),
-      );
+      const ready = await refuseLocked(entries, text(p, 'password'));
       // Pictures go through sharp, which uses several cores of its own.
       const parallel = Math.max(
         1,
         Math.min(entries.length, Math.floor(availableParallelism() / 2)),
       );
-      return { entries, outDir: await outDir(text(p, 'out')), parallel };
+      return { entries: ready, outDir: await outDir(text(p, 'out')), parallel };
     }),
 };
 

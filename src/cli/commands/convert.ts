@@ -13,7 +13,7 @@ import { cliMessages, outDir } from '../output';
 import { planned, type Planned } from '../run';
 import type { JobContext, JobOutput } from '../work/protocol';
 import type { Command } from './index';
-import { PASSWORD_HELP, PASSWORD_OPTION, unlockInputs } from '../passwords';
+import { PASSWORD_HELP, PASSWORD_OPTION, refuseLocked } from '../passwords';
 
 export const convertMessages = {
   noFiles: 'Dönüştürülecek bir dosya ya da klasör ver.',
@@ -298,11 +298,8 @@ export const convert: Command = {
       const parallel = jobsOf(p);
       const options = mediaOptions(p);
       const document = documentOptions(p);
-      const entries = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);
-      const inputs = entries.flatMap((e) =>
-        'job' in e ? [(e.job.spec as { file: string }).file] : [],
-      );
-      await unlockInputs(inputs, text(p, 'password'));
+      const planned = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);
+      const entries = await refuseLocked(planned, text(p, 'password'));
       const anyJob = entries.some((e) => 'job' in e);
       const dir = anyJob ? await outDir(text(p, 'out')) : null;
       return { entries, outDir: dir, parallel };

@@ -30,7 +30,7 @@ describe.skipIf(reason !== '')(`vorel ocr${reason}`, () => {
       status: 0,
       stdout: `${path.join(out, 'taranmis-1-aranabilir.pdf')}\n`,
     });
-    expect(pdfRun.stderr).toContain('taranmis-1.pdf: 1 sayfa metin tanıma ile okundu.');
+    expect(pdfRun.stderr).toBe('1 sayfa metin tanıma ile okundu.\n');
     const text = spawnSync('pdftotext', [path.join(out, 'taranmis-1-aranabilir.pdf'), '-'], {
       encoding: 'utf8',
     }).stdout;
@@ -42,7 +42,8 @@ describe.skipIf(reason !== '')(`vorel ocr${reason}`, () => {
     expect(charErrors(pageText(PAGE_ONE), read).cer).toBeLessThanOrEqual(0.03);
     // Nothing of the work is left in the temporary folder.
     expect(readdirSync(tmp).filter((n) => !n.startsWith('tsx-'))).toEqual([]);
-  });
+    // Two recognitions through the command line; the whole suite runs beside it.
+  }, 180_000);
 });
 
 describe('vorel ocr refuses a wrong command line', () => {

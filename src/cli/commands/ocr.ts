@@ -152,7 +152,7 @@ export async function produce(spec: OcrSpec, ctx: JobContext): Promise<JobOutput
           ? await searchablePdf(item, env, signal, ctx.onProgress)
           : await recognizeImage(item, spec.to, env, signal, ctx.onProgress);
     }
-    const notes = result.details ? [`${name}: ${result.details}`] : [];
+    const notes = result.details ? [result.details] : [];
     return { file: result.uri, name: result.name, notes };
   } finally {
     recognizer.close();

@@ -14,57 +14,17 @@ import {
   PDFObjectStreamParser,
   PDFParser,
   PDFRawStream,
-  PDFRef,
   PDFXRefStreamParser,
   decodePDFRawStream,
-  type PDFContext,
-  type PDFObject,
 } from 'pdf-lib';
-import { DocumentError, fail, type MessageKey } from '../messages';
-import { charge, inflateEach, joinPieces, newBudget, type Budget } from '../zip/inflateCapped';
-import { cipherFor, decryptDocument, type Decryption } from './crypt/decryptDocument';
+import { DocumentError, fail } from '../messages';
+import { charge, inflateEach, joinPieces } from '../zip/inflateCapped';
 import { findPassword } from './crypt/passwords';
-import {
-  DamagedEncryption,
-  lockOf,
-  UnsupportedEncryption,
-  type Lock,
-} from './crypt/securityHandler';
-import { aesKey } from './crypt/subtle';
+import type { Lock } from './crypt/securityHandler';
 import { mayBeEncrypted } from './encryption';
+import { freshState, stateOf, type LoadState } from './loadState';
+import { takeOver, type ParserSteps } from './parseLater';
 import { withoutWarnings } from './quiet';
-
-/** An object stream met while parsing, parsed once the document's encryption is known. */
-interface Deferred {
-  raw: PDFRawStream;
-  /** Its own object number, which its decryption key is made from. */
-  ref: PDFRef | undefined;
-  /** When it was met, among the objects assigned directly. */
-  seq: number;
-}
-
-interface LoadState {
-  budget: Budget;
-  /** Objects the object streams met so far declare. */
-  objects: number;
-  /** Why the load must fail, once a bound is passed. */
-  failure: MessageKey | null;
-  /** The password the caller gave, tried first. */
-  password?: string;
-  strict: boolean;
-  /** Whether object streams wait for the end of the parse (loads started here). */
-  deferring: boolean;
-  deferred: Deferred[];
-  seq: number;
-  /** When each object met after the first object stream was assigned directly. */
-  directAt: Map<PDFRef, number>;
-  /** The header the parser read last: the object being parsed. */
-  lastRef: PDFRef | undefined;
-  /** Objects that came out of object streams: their strings are not encrypted on their own. */
-  fromStreams: Set<PDFRef>;
-  /** Only the lock is wanted: the parse stops once the encryption dictionary is read. */
-  lockOnly?: { lock: Lock | null };
-}
 
 /**
  * Objects all the object streams of one document may declare. The library keeps every
@@ -73,31 +33,8 @@ interface LoadState {
  */
 const MAX_STREAM_OBJECTS = 500_000;
 
-const freshState = (): LoadState => ({
-  budget: newBudget(),
-  objects: 0,
-  failure: null,
-  strict: false,
-  deferring: false,
-  deferred: [],
-  seq: 0,
-  directAt: new Map(),
-  lastRef: undefined,
-  fromStreams: new Set(),
-});
-
-const states = new WeakMap<PDFContext, LoadState>();
 /** The state of the load being started; the library makes its parser synchronously. */
 let starting: LoadState | null = null;
-
-function stateOf(context: PDFContext): LoadState {
-  let state = states.get(context);
-  if (!state) {
-    state = freshState();
-    states.set(context, state);
-  }
-  return state;
-}
 
 const FILTER = PDFName.of('Filter');
 const PARMS = PDFName.of('DecodeParms');
@@ -233,15 +170,6 @@ function bounded(raw: PDFRawStream): PDFRawStream {
 let installed = false;
 let parseObjectStream: typeof PDFObjectStreamParser.forStream;
 
-/** The parser's own steps that a load started here takes over. */
-interface ParserSteps {
-  context: PDFContext;
-  parseDocument(): Promise<PDFContext>;
-  parseIndirectObjectHeader(): PDFRef;
-  maybeRecoverRoot(): void;
-  shouldWaitForTick: () => boolean;
-}
-
 /** Puts the bounded decoding in front of the library's two parsers that inflate while loading. */
 function install(): void {
   if (installed) return;
@@ -264,104 +192,12 @@ function install(): void {
   const parsers = PDFParser.forBytesWithOptions;
   PDFParser.forBytesWithOptions = (...args) => {
     const parser = parsers(...args);
-    if (starting) takeOver(parser as unknown as ParserSteps, starting);
+    if (starting)
+      takeOver(parser as unknown as ParserSteps, starting, (raw, tick) =>
+        parseObjectStream(bounded(raw), tick).parseIntoContext(),
+      );
     return parser;
   };
-}
-
-/**
- * Object streams are encrypted whole with their own number's key (ISO 32000-2 §7.5.7), and
- * the key is known only once the trailer is read, usually at the end of the file: so they
- * are parsed after everything else. An object met in the file after an object stream still
- * wins over that stream's copy, as it would have in the library's own order.
- */
-function takeOver(parser: ParserSteps, state: LoadState): void {
-  const ctx = parser.context;
-  states.set(ctx, state);
-  state.deferring = true;
-  const header = parser.parseIndirectObjectHeader.bind(parser);
-  parser.parseIndirectObjectHeader = () => (state.lastRef = header());
-  const assign = ctx.assign.bind(ctx);
-  ctx.assign = (ref, obj) => {
-    if (state.deferred.length > 0) state.directAt.set(ref, ++state.seq);
-    assign(ref, obj);
-  };
-  const parseDocument = parser.parseDocument.bind(parser);
-  const recoverRoot = parser.maybeRecoverRoot.bind(parser);
-  // The root is looked for once the objects of the object streams are in place.
-  parser.maybeRecoverRoot = () => {};
-  parser.parseDocument = async () => {
-    try {
-      await parseDocument();
-      await finishParse(ctx, state, parser.shouldWaitForTick, assign);
-      recoverRoot();
-      if (ctx.lookup(PDFRef.of(0))) ctx.delete(PDFRef.of(0));
-      return ctx;
-    } finally {
-      delete (ctx as { assign?: unknown }).assign;
-    }
-  };
-}
-
-/** The document's decryption, once the user or the caller has given a password that opens it. */
-function documentLock(ctx: PDFContext): Lock | null {
-  const encrypt = ctx.lookup(ctx.trailerInfo.Encrypt);
-  if (!(encrypt instanceof PDFDict)) return null;
-  try {
-    return lockOf(ctx, encrypt, ctx.trailerInfo.ID as PDFObject | undefined);
-  } catch (e) {
-    if (e instanceof UnsupportedEncryption) fail('pdfEncryptionUnsupported');
-    if (e instanceof DamagedEncryption) fail('pdfEncrypted');
-    throw e;
-  }
-}
-
-async function unlock(ctx: PDFContext, state: LoadState): Promise<Decryption | null> {
-  const lock = documentLock(ctx);
-  if (!lock) return null;
-  const { value: fileKey } = await findPassword(lock.id, lock.open, state.password);
-  return { lock, fileKey };
-}
-
-async function finishParse(
-  ctx: PDFContext,
-  state: LoadState,
-  tick: () => boolean,
-  assign: PDFContext['assign'],
-): Promise<void> {
-  if (state.lockOnly) {
-    state.lockOnly.lock = documentLock(ctx);
-    state.deferred = [];
-    return;
-  }
-  const decryption = await unlock(ctx, state);
-  const aes256 = decryption?.lock.streams === 'aes256' ? aesKey(decryption.fileKey) : undefined;
-  for (const { raw, ref, seq } of state.deferred) {
-    let stream = raw;
-    if (decryption && ref) {
-      const cipher = cipherFor(decryption, decryption.lock.streams, ref, aes256);
-      stream = PDFRawStream.of(raw.dict, await cipher(raw.contents));
-    }
-    ctx.assign = (r, obj) => {
-      const direct = state.directAt.get(r);
-      if (direct !== undefined && direct > seq) return;
-      assign(r, obj);
-      state.fromStreams.add(r);
-    };
-    try {
-      await parseObjectStream(bounded(stream), tick).parseIntoContext();
-    } catch (e) {
-      // As the library does: a damaged object stream is skipped unless loading is strict.
-      if (state.failure || state.strict) throw e;
-    }
-  }
-  state.deferred = [];
-  if (!decryption) return;
-  const skip = new Set(state.fromStreams);
-  const encryptRef = ctx.trailerInfo.Encrypt;
-  if (encryptRef instanceof PDFRef) skip.add(encryptRef);
-  ctx.assign = assign;
-  await decryptDocument(ctx, decryption, skip);
 }
 
 export interface LoadOptions {
