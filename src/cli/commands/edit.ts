@@ -232,10 +232,10 @@ export async function produce(spec: EditSpec, ctx: JobContext): Promise<JobOutpu
     spec.action === 'replace'
       ? { marks: await replacements(bytes, spec) }
       : await readRequest(spec.request);
-  const [{ applyPdfEdits }, { outputName }] = await Promise.all([
+  const [{ applyPdfEdits }, { editedName }] = await Promise.all([
     import('../../pdfedit/writer'),
     import('../../core/names'),
   ]);
   const made = await applyPdfEdits(bytes, request, await fontAssets(request));
-  return writeJobFile(ctx, outputName(path.basename(spec.file), 'pdf'), made.bytes);
+  return writeJobFile(ctx, editedName(path.basename(spec.file)), made.bytes);
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import type { OpenedPdf } from '../../document/pdf/pdfText';
 import type { FileItem } from '../../core/items';
 import { errorMessage } from '../../core/errorMessage';
-import { outputName } from '../../core/names';
+import { editedName } from '../../core/names';
 import { useApp } from '../../core/useApp';
 import { writeResult } from '../../core/workFiles';
 import { Button } from '../../screens/kit/Button';
@@ -266,7 +266,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit, onStay }: PdfEdito
       const assets = marks.some((m) => m.type === 'text') ? await fontAssets() : undefined;
       const made = await applyPdfEdits(source, { marks, pages }, assets);
       if (signal.aborted) return;
-      const name = `${outputName(item.name, 'pdf').replace(/\.pdf$/, '')}-duzenlendi.pdf`;
+      const name = editedName(item.name);
       const result = await writeResult(fs, name, made.bytes, 'application/pdf');
       dispatch({ type: 'saved', marks, pages });
       releaseExit();
