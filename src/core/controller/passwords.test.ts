@@ -8,6 +8,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { encryptPdf } from '../../document/pdf/crypt/encryptDocument';
 import { holdPasswords, setPasswordPrompt } from '../../document/pdf/crypt/passwords';
 import { loadPdf } from '../../document/pdf/loadPdf';
+import { messages as documentMessages } from '../../document/messages';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import type { Result } from '../items';
 import { messages } from '../messages';
@@ -80,7 +81,7 @@ it('asks again in a run for a file whose preview the user declined to open', asy
   setPasswordPrompt({ ask: async () => answers.shift() ?? null, done() {} });
   // The screen holds the passwords while the file is on it; its preview is refused.
   const release = holdPasswords();
-  await expect(loadPdf(bytes)).rejects.toThrow(messages.pdfPasswordCancelled);
+  await expect(loadPdf(bytes)).rejects.toThrow(documentMessages.pdfPasswordCancelled);
   await app.run(async () => {
     await loadPdf(bytes);
   }, 'olmadı');
