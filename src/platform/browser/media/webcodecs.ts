@@ -249,7 +249,7 @@ export async function audioByWebCodecs(
       );
       return run.status === 0 ? run.output : null;
     }
-    if (target === 'mp3') return mp3ByLame(sound, options.audioBitrate ?? spec.kbps, done);
+    if (target === 'mp3') return await mp3ByLame(sound, options.audioBitrate ?? spec.kbps, done);
     const output = new Output({ format: spec.format(), target: new BufferTarget() });
     const conversion = await Conversion.init({
       input: sound.input,
