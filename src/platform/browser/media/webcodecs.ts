@@ -1,5 +1,7 @@
 import {
   ALL_FORMATS,
+  AudioSample,
+  AudioSampleSource,
   BlobSource,
   BufferTarget,
   canEncodeAudio,
@@ -109,6 +111,60 @@ async function encoderFor(codec: AudioCodec): Promise<boolean> {
   return true;
 }
 
+/** Asks for the next chunk as soon as one is handed out, so decoding runs beside encoding. */
+async function* readAhead<T>(source: AsyncGenerator<T>): AsyncGenerator<T> {
+  try {
+    let pending = source.next();
+    for (;;) {
+      const r = await pending;
+      if (r.done) return;
+      pending = source.next();
+      yield r.value;
+    }
+  } finally {
+    await source.return(undefined);
+  }
+}
+
+/** Seconds decoded at a time before LAME: short, so that it starts early and ends soon. */
+const MP3_WINDOW = 8;
+
+/**
+ * MP3 through LAME, fed by decoders running beside it: LAME's pace is all the time this
+ * takes. It waits for each chunk to be encoded, so at most two windows are held.
+ */
+async function mp3ByLame(
+  sound: OpenedSound,
+  kbps: number,
+  done: (frames: number) => void,
+): Promise<Uint8Array | null> {
+  const { rate, channels } = sound;
+  const output = new Output({ format: new Mp3OutputFormat(), target: new BufferTarget() });
+  const source = new AudioSampleSource({ codec: 'mp3', bitrate: kbps * 1000 });
+  output.addAudioTrack(source);
+  await output.start();
+  let at = 0;
+  for await (const chunk of readAhead(pcmChunks(sound, 'f32-planar', MP3_WINDOW, 2))) {
+    const data = new Float32Array(chunk.frames * channels);
+    for (let c = 0; c < channels; c++) data.set(chunk.planes[c]!, c * chunk.frames);
+    const sample = new AudioSample({
+      data,
+      format: 'f32-planar',
+      numberOfChannels: channels,
+      sampleRate: rate,
+      timestamp: at / rate,
+    });
+    await source.add(sample);
+    sample.close();
+    at += chunk.frames;
+    done(chunk.frames);
+  }
+  source.close();
+  await output.finalize();
+  const buffer = output.target.buffer;
+  return buffer ? new Uint8Array(buffer) : null;
+}
+
 /** Bits a sample of a lossless source; lossy sound decodes to what 16 bits hold. */
 function sourceBits(sound: OpenedSound): number {
   const codec = sound.track.codec ?? '';
@@ -193,6 +249,7 @@ export async function audioByWebCodecs(
       );
       return run.status === 0 ? run.output : null;
     }
+    if (target === 'mp3') return await mp3ByLame(sound, options.audioBitrate ?? spec.kbps, done);
     const output = new Output({ format: spec.format(), target: new BufferTarget() });
     const conversion = await Conversion.init({
       input: sound.input,
