@@ -17,16 +17,11 @@ import {
 } from 'pdf-lib';
 import { hashR6, modernBytes } from './securityHandler';
 import { aesKey, cbcEncryptRaw, encryptAesData, randomBytes, ZERO_IV, type AesKey } from './subtle';
-import { concatBytes } from '../../bytes';
+import { concatBytes, toHex } from '../../bytes';
 
 /** Every permission (ISO 32000-2 Table 22): bits 3 to 32 set, bits 1 and 2 clear. */
 const ALL_PERMISSIONS = -4;
 
-const toHex = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += (bytes[i]! < 16 ? '0' : '') + bytes[i]!.toString(16);
-  return s;
-};
 const hexString = (b: Uint8Array) => PDFHexString.of(toHex(b));
 const CONTENTS = PDFName.of('Contents');
 const TYPE = PDFName.of('Type');

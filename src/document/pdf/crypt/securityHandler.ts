@@ -17,7 +17,7 @@ import {
   ZERO_IV,
   type AesKey,
 } from './subtle';
-import { concatBytes } from '../../bytes';
+import { concatBytes, toHex } from '../../bytes';
 
 /** Algorithm 2's padding string. */
 export const PASSWORD_PAD = Uint8Array.from([
@@ -54,8 +54,7 @@ const equal = (a: Uint8Array, b: Uint8Array, n = a.length): boolean => {
   return true;
 };
 
-const hex = (b: Uint8Array | undefined) =>
-  b ? Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('') : '';
+const hex = (b: Uint8Array | undefined) => (b ? toHex(b) : '');
 
 /**
  * Revisions 2 to 4 take the password as bytes in PDFDocEncoding, which Latin-1 covers for
