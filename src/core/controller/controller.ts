@@ -44,6 +44,7 @@ interface Session {
 /** What the progress card calls the engines fetched on first use. */
 const ENGINE_NAMES: Record<string, string> = {
   ffmpeg: 'Video motoru',
+  'ffmpeg-mt': 'Video motoru',
   heif: 'HEIC çözücüsü',
   pdfjs: 'PDF verileri',
   ocr: 'Metin tanıma motoru',

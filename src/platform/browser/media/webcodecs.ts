@@ -95,6 +95,8 @@ const SOUND: Record<
 
 /** Seconds of sound decoded at a time for PCM targets, where decoding is the work. */
 const PCM_WINDOW = 30;
+/** Longer sound goes to ffmpeg whole rather than held as PCM (20 minutes: 200 MB). */
+const PCM_TO_FFMPEG_SECONDS = 20 * 60;
 
 let mp3Encoder: Promise<void> | null = null;
 
@@ -167,7 +169,30 @@ export async function audioByWebCodecs(
       return wav.result();
     }
     const spec = SOUND[target];
-    if (!(await encoderFor(spec.codec))) return null;
+    if (!(await encoderFor(spec.codec))) {
+      if (target !== 'm4a' || total <= 0 || total > PCM_TO_FFMPEG_SECONDS) return null;
+      // No AAC encoder here: the browser decodes (fast, several at once) and ffmpeg only
+      // encodes, from the PCM.
+      const wav = new WavWriter(rate, channels, Math.ceil(total * rate));
+      for await (const chunk of pcmChunks(sound, 's16', PCM_WINDOW)) {
+        wav.push(chunk.samples);
+        frames += chunk.frames;
+        onProgress((0.1 * frames) / rate / total);
+      }
+      const { runFfmpeg } = await import('./ffmpeg');
+      const kbps = Math.round(options.audioBitrate ?? spec.kbps);
+      const run = await runFfmpeg(
+        new Blob([wav.result() as Uint8Array<ArrayBuffer>]),
+        'sound.wav',
+        (i, o) => [
+          ...['-hide_banner', '-i', i, '-c:a', 'aac', '-b:a', `${kbps}k`],
+          ...['-movflags', '+faststart', '-f', 'ipod', o!],
+        ],
+        'sound.m4a',
+        (seconds) => onProgress(0.1 + (0.9 * seconds) / total),
+      );
+      return run.status === 0 ? run.output : null;
+    }
     const output = new Output({ format: spec.format(), target: new BufferTarget() });
     const conversion = await Conversion.init({
       input: sound.input,
