@@ -2,7 +2,9 @@ import {
   PDFArray,
   PDFDict,
   PDFName,
+  PDFNumber,
   PDFRawStream,
+  type PDFContext,
   type PDFStream,
   decodePDFRawStream,
 } from 'pdf-lib';
@@ -67,6 +69,24 @@ export function streamBytes(rc: ReadingContext, stream: PDFStream): Uint8Array {
 }
 
 const PIECE = 65_536;
+
+/**
+ * `data` through the library's decoder for the one filter `name`, within `reader`'s budget.
+ * Of the filter's parameters only EarlyChange goes along: the only one those decoders read.
+ */
+export function decodeFilter(
+  ctx: PDFContext,
+  data: Uint8Array,
+  name: PDFName,
+  parms: PDFDict | undefined,
+  reader: BudgetReader,
+): Uint8Array {
+  const dict = ctx.obj({}) as PDFDict;
+  dict.set(pdfName('Filter'), name);
+  const early = parms?.lookup(pdfName('EarlyChange'));
+  if (early instanceof PDFNumber) dict.set(pdfName('DecodeParms'), ctx.obj({ EarlyChange: early }));
+  return decodeInPieces(PDFRawStream.of(dict, data), reader);
+}
 
 /**
  * The stream through the library's decoders, pulled piece by piece and charged to `reader`'s

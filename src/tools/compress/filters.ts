@@ -2,10 +2,10 @@
  * A stream's filter chain, and the decoding of its leading filters that the engine can undo
  * losslessly (ISO 32000-1 §7.4): Flate, LZW, ASCII85, ASCIIHex and RunLength.
  */
-import { PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, type PDFContext } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFName, PDFNumber, type PDFContext, type PDFRawStream } from 'pdf-lib';
 import { at, nameOf, resolve } from '../../document/pdf/objects';
 import { unzlibSync } from 'fflate';
-import { decodeInPieces, FULL_FILTER_NAMES } from '../../document/pdf/streamBytes';
+import { decodeFilter, FULL_FILTER_NAMES } from '../../document/pdf/streamBytes';
 import { charge, inflateWithin, type Budget } from '../../document/zip/inflateCapped';
 
 export interface Filter {
@@ -96,11 +96,7 @@ function decodeOne(ctx: PDFContext, data: Uint8Array, f: Filter, budget: Budget)
     charge({ budget }, out.length);
     return out;
   }
-  const dict = ctx.obj({ Filter: f.name }) as PDFDict;
-  const early = f.parms ? resolve(ctx, f.parms.get(PDFName.of('EarlyChange'))) : undefined;
-  if (early instanceof PDFNumber)
-    dict.set(PDFName.of('DecodeParms'), ctx.obj({ EarlyChange: early }));
-  return decodeInPieces(PDFRawStream.of(dict, data), { budget });
+  return decodeFilter(ctx, data, PDFName.of(f.name), f.parms, { budget });
 }
 
 /**
