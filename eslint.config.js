@@ -78,9 +78,14 @@ export default tseslint.config(
       'src/tools/**',
       'src/cli/**',
       'src/media/**',
+      'src/ocr/**',
+      'src/build/**',
     ],
     ignores: [
       '**/*.test.{ts,tsx}',
+      // The recognizer's hosts: a Web Worker and a Node worker thread.
+      'src/ocr/browser/**',
+      'src/ocr/node/**',
       'src/core/AppProvider.tsx',
       'src/core/useApp.ts',
       'src/core/react/**',

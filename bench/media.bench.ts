@@ -45,7 +45,7 @@ const VIDEO_ROWS: Omit<Case, 'file' | 'mime' | 'name'>[] = [
     target: 'webm',
     options: {},
     native: [
-      ...['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1'],
+      ...['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8'],
       ...['-b:v', '2M', '-c:a', 'libopus', '-b:a', '96k', 'o.webm'],
     ],
   },
@@ -156,7 +156,8 @@ export async function run(): Promise<void> {
   );
   const wasmToo = process.env.MEDIA_BENCH_WASM === '1';
   const { url, server } = await serveHarness();
-  const browser = await chromium.launch({
+  // A profile on disk, as the installed app has: its private file system is on disk too.
+  const browser = await chromium.launchPersistentContext(at('profile'), {
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });

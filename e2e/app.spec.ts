@@ -32,17 +32,20 @@ async function convert(page: Page, file: string, format: RegExp) {
   await page.getByRole('button', { name: /^Dönüştür · / }).tap();
 }
 
-test('after the first visit the app starts offline from the service worker', async ({
+test('after the first visit the app starts offline from the service worker, cross-origin isolated', async ({
   page,
   context,
 }) => {
   await page.goto('./');
   await expect(page.locator('[data-tab="home"]')).toBeVisible();
+  // Isolation lets the media worker run ffmpeg's threads; the worker keeps it offline.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await controlled(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('[data-tab="home"]')).toBeVisible();
   await expect(page.locator('[data-tab="tools"]')).toBeAttached();
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await context.setOffline(false);
 });
 

@@ -411,17 +411,17 @@ test('zooming past 1.6 brings the 2400 render, and page renders never overlap', 
 });
 
 test.describe('bad input leaves the flow usable', () => {
-  for (const [name, make, sentence] of [
-    // Its password is asked for; without one the editor says so.
-    ['a password-protected PDF', lockedPdf, 'Parola girilmediği için PDF açılmadı.'],
-    ['a damaged PDF', brokenPdf, 'PDF okunamadı. Dosya bozuk veya geçersiz olabilir.'],
+  // A protected PDF asks for its password first; refusing to give it is the user's way out.
+  for (const [name, make, sentence, refuse] of [
+    ['a password-protected PDF', lockedPdf, 'Parola girilmediği için PDF açılmadı.', true],
+    ['a damaged PDF', brokenPdf, 'PDF okunamadı. Dosya bozuk veya geçersiz olabilir.', false],
   ] as const) {
     test(name, async ({ page }) => {
       await openTools(page);
       await startTool(page, 'PDF’i düzenle', [await make()]);
-      if (make === lockedPdf) {
-        const sheet = page.getByRole('dialog', { name: 'Bu PDF parola korumalı' });
-        await sheet.getByRole('button', { name: 'Vazgeç' }).tap();
+      if (refuse) {
+        const ask = page.getByRole('dialog', { name: 'Bu PDF parola korumalı' });
+        await ask.getByRole('button', { name: 'Vazgeç', exact: true }).tap();
       }
       await expect(page.getByText(sentence)).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Geri dön' }).tap();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
@@ -159,6 +159,8 @@ test.beforeAll(async ({ browser }) => {
   );
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'hazır');
+  // Served cross-origin isolated, as the app is: ffmpeg runs its threaded core.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 });
 
 test.afterAll(async () => {
@@ -208,7 +210,13 @@ function probe(file: string) {
     run('ffprobe', ['-v', 'error', '-show_format', '-show_streams', '-of', 'json', file]),
   ) as {
     format: { format_name: string; duration?: string };
-    streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
+    streams: {
+      codec_type: string;
+      codec_name: string;
+      width?: number;
+      height?: number;
+      bit_rate?: string;
+    }[];
   };
   const video = json.streams.find((s) => s.codec_type === 'video');
   return {
@@ -218,6 +226,8 @@ function probe(file: string) {
     width: video?.width,
     height: video?.height,
     audio: json.streams.find((s) => s.codec_type === 'audio')?.codec_name,
+    bitRate:
+      Number(json.streams.find((s) => s.codec_type === 'audio')?.bit_rate ?? NaN) || undefined,
   };
 }
 
@@ -304,14 +314,36 @@ test('a portrait phone clip stays upright, its shorter side set by the resolutio
   }
 });
 
-test('video to an animated GIF with maxSide, fps and trim', async () => {
-  const r = await convert('klip.mp4', 'video/mp4', 'gif', { maxSide: 160, fps: 10, trimEnd: 2 });
-  expect(r.error).toBeUndefined();
-  const file = await fetchOut(r.result!.uri, 'a.gif');
-  const p = probe(file);
-  expect(p).toMatchObject({ video: 'gif', width: 160, height: 90 });
-  expect(Math.abs(p.duration - 2)).toBeLessThanOrEqual(0.1);
-  expect(run('identify', ['-format', '%n\n', file]).split('\n')[0]).toBe('20');
+test('video to an animated GIF with maxSide, fps and trim: a full palette, dithered, near ffmpeg in size', async () => {
+  const cases = [
+    [{ maxSide: 160, fps: 10, trimEnd: 2 }, [160, 90], 2, 20],
+    [{ maxSide: 320, fps: 15, trimStart: 1, trimEnd: 3.5 }, [320, 180], 2.5, 38],
+  ] as const;
+  for (const [options, [width, height], seconds, frames] of cases) {
+    const r = await convert('klip.mp4', 'video/mp4', 'gif', options);
+    expect(r.error).toBeUndefined();
+    const file = await fetchOut(r.result!.uri, 'a.gif');
+    const p = probe(file);
+    expect(p).toMatchObject({ video: 'gif', width, height });
+    expect(Math.abs(p.duration - seconds)).toBeLessThanOrEqual(0.1);
+    expect(run('identify', ['-format', '%n\n', file]).split('\n')[0]).toBe(String(frames));
+    // The logical screen's global colour table: 256 entries (255 colours and transparency).
+    const head = readFileSync(file).subarray(0, 13);
+    expect(head.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+    expect(2 << (head[10]! & 7)).toBe(256);
+    expect(head[10]! & 0x80).toBe(0x80);
+    // ffmpeg's palettegen and paletteuse on the same part of the clip, as a yardstick.
+    const theirs = path.join(dir, `ffmpeg-${frames}.gif`);
+    const start = 'trimStart' in options ? options.trimStart : 0;
+    run('ffmpeg', [
+      ...['-v', 'error', '-y', '-ss', String(start), '-t', String(seconds), '-i'],
+      path.join(dir, 'klip.mp4'),
+      '-filter_complex',
+      `fps=${options.fps},scale=${width}:-1:flags=lanczos,split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=2`,
+      theirs,
+    ]);
+    expect(statSync(file).size).toBeLessThan(statSync(theirs).size * 1.5);
+  }
 });
 
 test('sound becomes MP3, M4A, OGG, WAV and FLAC, trimmed, from audio and from a video', async () => {
@@ -329,11 +361,22 @@ test('sound becomes MP3, M4A, OGG, WAV and FLAC, trimmed, from audio and from a 
       audioBitrate: 96,
     });
     expect(r.error, target).toBeUndefined();
-    const p = probe(await fetchOut(r.result!.uri, `s.${target}`));
+    const file = await fetchOut(r.result!.uri, `s.${target}`);
+    const p = probe(file);
     expect(p.audio, target).toBe(codec);
     expect(p.format, target).toContain(format);
     expect(p.video, target).toBeUndefined();
     expect(Math.abs(p.duration - 2), target).toBeLessThanOrEqual(0.1);
+    // The asked bit rate where the target has one (CBR for MP3, average for AAC and Opus).
+    if (p.bitRate !== undefined && ['mp3', 'm4a', 'ogg'].includes(target))
+      expect(p.bitRate / 96_000, target).toBeGreaterThan(0.75);
+    if (p.bitRate !== undefined && ['mp3', 'm4a', 'ogg'].includes(target))
+      expect(p.bitRate / 96_000, target).toBeLessThan(1.3);
+    // Every output decodes in ffmpeg without a complaint.
+    const decode = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], {
+      encoding: 'utf8',
+    });
+    expect(decode.stderr, target).toBe('');
   }
   const fromVideo = await convert('klip.mp4', 'video/mp4', 'ogg', {});
   const p = probe(await fetchOut(fromVideo.result!.uri, 'v.ogg'));

@@ -17,7 +17,7 @@ import {
   turkishDocx,
   videoWithSound,
 } from './fixtures/tools';
-import { run } from './fixtures/cache';
+import { MAGICK, run } from './fixtures/cache';
 import {
   chooseFiles,
   errorBanner,
@@ -46,7 +46,6 @@ const missingTools = toolsProblem(
 );
 test.skip(missingTools !== '', missingTools);
 
-const MAGICK = '/usr/bin/convert';
 const text = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
 const identify = (file: string) => text('identify', ['-format', '%w %h', file]).trim();
 /** A signature of the decoded pixels, whatever the container carries besides. */

@@ -148,11 +148,38 @@ worker.addEventListener('fetch', (event) => {
   }
   if (request.method !== 'GET' || request.headers.has('range')) return;
   if (url.href.startsWith(inScope(SHARE_PREFIX))) return;
-  event.respondWith(fromCache(request));
+  event.respondWith(fromCache(request).then(isolated));
 });
 
+/**
+ * The page is cross-origin isolated, so that the media worker may share memory between
+ * threads (ffmpeg's multi-threaded core); what this worker serves carries the headers that
+ * the server would send, including files kept before the server sent them.
+ */
+const ISOLATION: Record<string, string> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+function isolated(response: Response): Response {
+  if (response.status === 0 || response.headers.get('cross-origin-embedder-policy'))
+    return response;
+  const headers = new Headers(response.headers);
+  for (const [k, v] of Object.entries(ISOLATION)) headers.set(k, v);
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
 worker.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === WARM_MESSAGE) event.waitUntil(warm());
+  const data = event.data as { type?: string; skip?: unknown } | null;
+  if (data?.type !== WARM_MESSAGE) return;
+  // The page says which engines it will never load (the other ffmpeg core).
+  const skip = Array.isArray(data.skip) ? data.skip.filter((e) => typeof e === 'string') : [];
+  event.waitUntil(warm(new Set(skip)));
 });
 
 async function fromCache(request: Request): Promise<Response> {
@@ -242,10 +269,10 @@ async function tellPages(message: object): Promise<void> {
     client.postMessage(message);
 }
 
-/** Fetches every engine not kept yet, one file at a time, smallest engines first. */
-async function warm(): Promise<void> {
+/** Fetches every engine not kept yet but those skipped, one file at a time, smallest first. */
+async function warm(skip: ReadonlySet<string>): Promise<void> {
   const cache = await caches.open(CACHE);
-  const files = [...entries().values()].filter((e) => e.engine);
+  const files = [...entries().values()].filter((e) => e.engine && !skip.has(e.engine));
   const weight = new Map<string, number>();
   for (const f of files) weight.set(f.engine, (weight.get(f.engine) ?? 0) + f.size);
   files.sort((a, b) => weight.get(a.engine)! - weight.get(b.engine)! || a.size - b.size);

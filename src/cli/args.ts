@@ -7,6 +7,7 @@ export const argMessages = {
   noValue: (option: string) => `${option} seçeneği değer almaz.`,
   stdin: 'Standart girdi (-) desteklenmiyor; dosyanın yolunu yaz.',
   badNumber: (option: string) => `${option} için bir sayı yaz.`,
+  badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
 } as const;
 
 export interface OptionSpec {
@@ -59,6 +60,15 @@ function translate(e: Error & { code?: string }, options: OptionSpecs): string {
 export function text(p: Parsed, name: string): string | undefined {
   const v = p.values[name];
   return typeof v === 'string' ? v : undefined;
+}
+
+/** The --jobs count, a whole number from 1 to 64; `fallback` when it was not given. */
+export function jobs(p: Parsed, fallback: () => number): number {
+  const typed = text(p, 'jobs');
+  if (typed === undefined) return fallback();
+  const n = Number(typed);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(argMessages.badJobs);
+  return n;
 }
 
 /** A number option (a decimal comma is taken too); undefined when it was not given. */

@@ -64,7 +64,9 @@ export async function runPlan(plan: Plan): Promise<number> {
     onDone: async (j, output) => {
       const i = index[j]!;
       results[i] = await place(output);
-      for (const note of output.notes ?? []) progress.say(process.stderr, note);
+      // In a batch a note, like a failure, names the input it belongs to.
+      for (const note of output.notes ?? [])
+        progress.say(process.stderr, named ? `${entries[i]!.label}: ${note}` : note);
       progress.finished();
       flush();
     },

@@ -34,6 +34,11 @@ export function numberedName(name: string, n: number): string {
   return `${name.slice(0, cut)}-${n}${name.slice(cut)}`;
 }
 
+/** The name of an edited PDF: sozlesme.pdf gives sozlesme-duzenlendi.pdf. */
+export function editedName(sourceName: string): string {
+  return `${baseOf(sourceName)}-duzenlendi.pdf`;
+}
+
 /** The name of a metadata-cleaned copy: IMG_1.jpeg as "jpg" gives IMG_1-temiz.jpeg. */
 export function cleanedName(sourceName: string, format: string): string {
   const ext = format === 'jpg' && /\.jpeg$/i.test(sourceName) ? 'jpeg' : format;

@@ -4,13 +4,7 @@
  * how they turn into one operation call.
  */
 import { DEFAULT_COMPRESS_LEVEL, type CompressLevel } from './compress/levels';
-import {
-  imageInputMimes,
-  textPickerMimes,
-  validateItems,
-  type FileItem,
-  type Kind,
-} from '../core/items';
+import { textPickerMimes, validateItems, type FileItem, type Kind } from '../core/items';
 import type { Handoff } from '../core/controller/types';
 import type { ImageEdit, ImageFormat } from '../core/workFiles';
 import { conversionTargets, type FormatId, type TargetFormat } from '../conversion/formats';
@@ -84,9 +78,6 @@ export function toolPicker(tool: Tool, adding = false): PickRequest {
   const multiple = adding ? tool.multiple === true : tool.id === 'merge';
   return { from: 'documents', multiple, mimes: documentMimesFor(tool.kind) };
 }
-
-/** The gallery's filter in the document picker's terms, for platforms that need one. */
-export const galleryMimes: readonly string[] = imageInputMimes;
 
 /** Throws the first rule the files picked for `tool` break. */
 export function checkPicked(tool: Tool, items: readonly FileItem[]): void {

@@ -7,7 +7,7 @@ import { textConversionTargets } from '../../conversion/convertText';
 import type { Delimiter } from '../../document/xlsx/delimited';
 import { conversionMatrix, conversionTargets } from '../../conversion/formats';
 import { kinds } from '../../conversion/tools';
-import { flag, number, parseCommand, text, type OptionSpecs, type Parsed } from '../args';
+import { flag, jobs, number, parseCommand, text, type OptionSpecs, type Parsed } from '../args';
 import { COMMON_OPTIONS, helpText, OUT_OPTION, type HelpSpec } from '../help';
 import { cliMessages, outDir } from '../output';
 import { planned, type Planned } from '../run';
@@ -20,7 +20,6 @@ export const convertMessages = {
   noTarget: 'Hedef biçimi --to ile yaz (örneğin --to vtt).',
   noRoute: 'Bu dosya seçilen biçime dönüştürülemez.',
   emptyFolder: (dir: string) => `Klasörde bu biçime dönüştürülebilecek dosya yok: ${dir}`,
-  badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
   badDelimiter: 'Ayırıcı (--delimiter) virgül (,), noktalı virgül (;) ya da tab olmalı.',
   badSheet: "Sayfa (--sheet) 1'den başlayan bir sıra numarası ya da sayfanın adı olmalı.",
 } as const;
@@ -233,14 +232,6 @@ function documentOptions(p: Parsed): DocumentOptions {
   return out;
 }
 
-function jobsOf(p: Parsed): number {
-  const typed = text(p, 'jobs');
-  if (typed === undefined) return availableParallelism();
-  const n = Number(typed);
-  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(convertMessages.badJobs);
-  return n;
-}
-
 /** The inputs in the order given, folders opened; each a job or a named failure. */
 async function entriesOf(
   files: readonly string[],
@@ -295,7 +286,7 @@ export const convert: Command = {
       if (p.files.length === 0) throw new Error(convertMessages.noFiles);
       const to = text(p, 'to');
       if (to === undefined || to.trim() === '') throw new Error(convertMessages.noTarget);
-      const parallel = jobsOf(p);
+      const parallel = jobs(p, availableParallelism);
       const options = mediaOptions(p);
       const document = documentOptions(p);
       const planned = await entriesOf(p.files, to, flag(p, 'recursive'), options, document);

@@ -61,6 +61,10 @@ describe.skipIf(!ready)(
         'Gelir 2025 yılında arttı, 2025 hedefi aşıldı.',
         'Değişmeyen satır',
       ]);
+      // Every text starts under the header's "Metin", however long the font's subset name.
+      const at = rows[0]!.indexOf('Metin');
+      expect(rows.slice(1).map((r) => r.slice(at, at + 1))).not.toContain(' ');
+      expect(rows.slice(1).map((r) => r[at - 1])).toEqual([' ', ' ', ' ']);
       const json = JSON.parse(vorel(['edit', pdf, '--runs', '--json']).stdout) as {
         text: string;
       }[];

@@ -52,7 +52,8 @@ describe('vorel edit', () => {
     ]);
     expect(r).toMatchObject({ code: 0, stderr: '' });
     const out = r.stdout.trim();
-    expect(path.dirname(out)).toBe(dir);
+    // Named as the app's editor names its output, beside the source rather than a copy of it.
+    expect(out).toBe(path.join(dir, 'belge-duzenlendi.pdf'));
     const text = await pdfToPlainText(new Uint8Array(await readFile(out)));
     expect(text.match(/Merhaba dünya/g)).toHaveLength(2);
     expect(text).not.toContain('Hello');

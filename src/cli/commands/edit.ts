@@ -167,18 +167,21 @@ const STYLE_NAMES = { sans: 'Sans', serif: 'Serif', mono: 'Mono' } as const;
 
 /** The runs as a table a person reads: page from 1, text, font, size in points. */
 function runsTable(pages: readonly PageRuns[]): string {
-  const rows: [string, string][] = [];
-  const head = (page: string, font: string, size: string) =>
-    `${page.padEnd(5)} ${font.padEnd(18)} ${size.padStart(6)}`;
+  const cells: [string, string, string, string][] = [];
   for (const { index, runs, points } of pages)
     for (const r of runs) {
       const family = STYLE_NAMES[r.style.family] ?? r.style.family;
       const weight = [r.style.bold ? 'kalın' : '', r.style.italic ? 'italik' : ''].filter(Boolean);
       const font = `${r.font?.key ?? '-'} ${family}${weight.length ? ` ${weight.join(' ')}` : ''}`;
       const size = (points.get(r.id) ?? 0).toFixed(1);
-      rows.push([head(String(index + 1), font, size), r.text]);
+      cells.push([String(index + 1), font, size, r.text]);
     }
-  if (rows.length === 0) return `${editCliMessages.noRuns}\n`;
+  if (cells.length === 0) return `${editCliMessages.noRuns}\n`;
+  // The font column is as wide as its widest name (subset names carry a long tag).
+  const fontWidth = Math.max('Yazı tipi'.length, ...cells.map((c) => c[1].length));
+  const head = (page: string, font: string, size: string) =>
+    `${page.padEnd(5)} ${font.padEnd(fontWidth)} ${size.padStart(6)}`;
+  const rows = cells.map(([p, f, z, t]) => [head(p, f, z), t] as [string, string]);
   return [`${head('Sayfa', 'Yazı tipi', 'Boyut')}  Metin`, ...columns(rows, 0)].join('\n') + '\n';
 }
 
@@ -232,10 +235,10 @@ export async function produce(spec: EditSpec, ctx: JobContext): Promise<JobOutpu
     spec.action === 'replace'
       ? { marks: await replacements(bytes, spec) }
       : await readRequest(spec.request);
-  const [{ applyPdfEdits }, { outputName }] = await Promise.all([
+  const [{ applyPdfEdits }, { editedName }] = await Promise.all([
     import('../../pdfedit/writer'),
     import('../../core/names'),
   ]);
   const made = await applyPdfEdits(bytes, request, await fontAssets(request));
-  return writeJobFile(ctx, outputName(path.basename(spec.file), 'pdf'), made.bytes);
+  return writeJobFile(ctx, editedName(path.basename(spec.file)), made.bytes);
 }

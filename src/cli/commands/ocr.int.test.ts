@@ -30,7 +30,7 @@ describe.skipIf(reason !== '')(`vorel ocr${reason}`, () => {
       status: 0,
       stdout: `${path.join(out, 'taranmis-1-aranabilir.pdf')}\n`,
     });
-    expect(pdfRun.stderr).toContain('taranmis-1.pdf: 1 sayfa metin tanıma ile okundu.');
+    expect(pdfRun.stderr).toBe('1 sayfa metin tanıma ile okundu.\n');
     const text = spawnSync('pdftotext', [path.join(out, 'taranmis-1-aranabilir.pdf'), '-'], {
       encoding: 'utf8',
     }).stdout;

@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { classify, type Kind } from '../../core/items';
-import { flag, parseCommand, text, type OptionSpecs } from '../args';
+import { flag, jobs, parseCommand, text, type OptionSpecs } from '../args';
 import { COMMON_OPTIONS, helpText, OUT_OPTION, type HelpSpec } from '../help';
 import { cliMessages, outDir } from '../output';
 import { planned, type Planned } from '../run';
@@ -17,7 +17,6 @@ export const ocrCommandMessages = {
   noTarget: 'Hedef biçimi --to ile yaz: txt, docx ya da pdf.',
   badTarget: 'Hedef biçim txt, docx ya da pdf olmalı.',
   notScan: 'Metin tanıma yalnızca görsellerde ve PDF dosyalarında çalışır.',
-  badJobs: 'İş sayısı (--jobs) 1 ile 64 arasında bir tam sayı olmalı.',
 } as const;
 
 const OPTIONS: OptionSpecs = {
@@ -68,13 +67,6 @@ function kindOf(name: string): Kind | null {
   }
 }
 
-function jobsOf(typed: string | undefined): number {
-  if (typed === undefined) return Math.max(1, Math.floor(availableParallelism() / 2));
-  const n = Number(typed);
-  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(ocrCommandMessages.badJobs);
-  return n;
-}
-
 interface OcrSpec {
   file: string;
   to: OcrTarget;
@@ -96,7 +88,7 @@ export const ocr: Command = {
       if (!(TARGETS as readonly string[]).includes(typed))
         throw new Error(ocrCommandMessages.badTarget);
       const to = typed as OcrTarget;
-      const parallel = jobsOf(text(p, 'jobs'));
+      const parallel = jobs(p, () => Math.max(1, Math.floor(availableParallelism() / 2)));
       const entries: Planned[] = [];
       for (const file of p.files) {
         const kind = kindOf(path.basename(file));
@@ -152,7 +144,7 @@ export async function produce(spec: OcrSpec, ctx: JobContext): Promise<JobOutput
           ? await searchablePdf(item, env, signal, ctx.onProgress)
           : await recognizeImage(item, spec.to, env, signal, ctx.onProgress);
     }
-    const notes = result.details ? [`${name}: ${result.details}`] : [];
+    const notes = result.details ? [result.details] : [];
     return { file: result.uri, name: result.name, notes };
   } finally {
     recognizer.close();

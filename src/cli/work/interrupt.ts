@@ -5,9 +5,10 @@
  */
 import { rmSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
+import { messages } from '../../core/messages';
 
 export const interruptMessages = {
-  cancelled: 'İşlem iptal edildi.',
+  cancelled: messages.cancelled,
 } as const;
 
 const temporaries = new Set<string>();

@@ -1,4 +1,4 @@
-import { holdPasswords, watchUnlocks } from '../../document/pdf/crypt/passwords';
+import { forgetRefusals, holdPasswords, watchUnlocks } from '../../document/pdf/crypt/passwords';
 import type { Platform } from '../../platform';
 import type { EngineDownload } from '../../platform/engines';
 import type { SharePayload } from '../../platform/share';
@@ -44,6 +44,7 @@ interface Session {
 /** What the progress card calls the engines fetched on first use. */
 const ENGINE_NAMES: Record<string, string> = {
   ffmpeg: 'Video motoru',
+  'ffmpeg-mt': 'Video motoru',
   heif: 'HEIC çözücüsü',
   pdfjs: 'PDF verileri',
   ocr: 'Metin tanıma motoru',
@@ -152,7 +153,9 @@ export class AppController {
     const shown = this.state.resultView;
     const source = new AbortController();
     this.source = source;
-    // A password given during the operation lasts as long as it does.
+    // A password given during the operation lasts as long as it does; a file declined
+    // before (in its preview) is asked for again, since the user asked for this.
+    forgetRefusals();
     const release = holdPasswords();
     const unlocks = watchUnlocks();
     this.unlocks = unlocks;

@@ -6,8 +6,9 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { encryptPdf } from '../../document/pdf/crypt/encryptDocument';
-import { setPasswordPrompt } from '../../document/pdf/crypt/passwords';
+import { holdPasswords, setPasswordPrompt } from '../../document/pdf/crypt/passwords';
 import { loadPdf } from '../../document/pdf/loadPdf';
+import { messages as documentMessages } from '../../document/messages';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import type { Result } from '../items';
 import { messages } from '../messages';
@@ -72,4 +73,19 @@ it('does not note the output of the tool that protects it', async () => {
     app.showResult({ result, operation: 'protectPdf' });
   }, 'olmadı');
   expect(app.getState().resultView?.result.details).toBeUndefined();
+});
+
+it('asks again in a run for a file whose preview the user declined to open', async () => {
+  const bytes = await lockedPdf();
+  const answers: (string | null)[] = [null, 'gizli'];
+  setPasswordPrompt({ ask: async () => answers.shift() ?? null, done() {} });
+  // The screen holds the passwords while the file is on it; its preview is refused.
+  const release = holdPasswords();
+  await expect(loadPdf(bytes)).rejects.toThrow(documentMessages.pdfPasswordCancelled);
+  await app.run(async () => {
+    await loadPdf(bytes);
+  }, 'olmadı');
+  expect(app.getState().error).toBe('');
+  expect(answers).toHaveLength(0);
+  release();
 });

@@ -15,7 +15,6 @@ import {
   PDFParser,
   PDFRawStream,
   PDFXRefStreamParser,
-  decodePDFRawStream,
 } from 'pdf-lib';
 import { DocumentError, fail } from '../messages';
 import { charge, inflateEach, joinPieces } from '../zip/inflateCapped';
@@ -25,6 +24,7 @@ import { mayBeEncrypted } from './encryption';
 import { freshState, stateOf, type LoadState } from './loadState';
 import { takeOver, type ParserSteps } from './parseLater';
 import { withoutWarnings } from './quiet';
+import { decodeFilter } from './streamBytes';
 
 /**
  * Objects all the object streams of one document may declare. The library keeps every
@@ -46,7 +46,6 @@ const OTHERS = new Set([
   PDFName.of('ASCIIHexDecode'),
   PDFName.of('RunLengthDecode'),
 ]);
-const PIECE = 65_536;
 /** Output kept from the first inflation; a larger stream is counted, then inflated again. */
 const KEEP = 16 << 20;
 /** Input fed to the inflater at a time: one piece of output stays below about 8 MiB. */
@@ -114,31 +113,6 @@ function filtersOf(raw: PDFRawStream): { name: PDFName; parms?: PDFDict }[] | nu
   return out;
 }
 
-/** One filter of the library's own, pulled piece by piece so a bomb stops at the budget. */
-function decodeOne(
-  raw: PDFRawStream,
-  data: Uint8Array,
-  name: PDFName,
-  parms: PDFDict | undefined,
-  state: LoadState,
-): Uint8Array {
-  const dict = raw.dict.context.obj({}) as PDFDict;
-  dict.set(FILTER, name);
-  const early = parms?.lookup(PDFName.of('EarlyChange'));
-  if (early instanceof PDFNumber) dict.set(PARMS, raw.dict.context.obj({ EarlyChange: early }));
-  const decoder = decodePDFRawStream(PDFRawStream.of(dict, data));
-  const pieces: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const piece = decoder.getBytes(PIECE);
-    total += piece.length;
-    charge(state, piece.length);
-    pieces.push(new Uint8Array(piece));
-    if (piece.length < PIECE) break;
-  }
-  return joinPieces(pieces, total);
-}
-
 /**
  * The stream decoded within the load's budget, as an unfiltered stream with the same
  * dictionary otherwise; damaged Flate data gives what could be inflated. A stream whose
@@ -154,7 +128,7 @@ function bounded(raw: PDFRawStream): PDFRawStream {
       if (name === FLATE) {
         data = inflateBounded(data, state);
       } else {
-        data = decodeOne(raw, data, name, parms, state);
+        data = decodeFilter(raw.dict.context, data, name, parms, state);
       }
     }
     const dict = raw.dict.clone(raw.dict.context);

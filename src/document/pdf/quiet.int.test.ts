@@ -42,7 +42,12 @@ describe.skipIf(files.length === 0)(`the corpus PDFs${reason}`, () => {
     });
     const written = r.stdout.split('\n').filter(Boolean);
     const said = r.stderr.split('\n').filter(Boolean);
-    expect(written.length + said.length).toBe(files.length);
+    // Each line on standard error names its input: a failure, or a note beside an output.
     for (const line of said) expect(line).toMatch(/^.+\.pdf: .*[çğıİöşüÇĞÖŞÜ]/);
+    const made = new Set(written.map((f) => path.basename(f, '.txt')));
+    const failed = new Set(
+      said.map((l) => path.basename(l.slice(0, l.indexOf('.pdf: ')))).filter((n) => !made.has(n)),
+    );
+    expect(written.length + failed.size).toBe(files.length);
   });
 });

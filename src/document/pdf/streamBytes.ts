@@ -2,24 +2,31 @@ import {
   PDFArray,
   PDFDict,
   PDFName,
+  PDFNumber,
   PDFRawStream,
+  type PDFContext,
   type PDFStream,
   decodePDFRawStream,
 } from 'pdf-lib';
-import { charge, inflateCapped } from '../zip/inflateCapped';
+import { charge, inflateCapped, joinPieces, type BudgetReader } from '../zip/inflateCapped';
 import { DocumentError } from '../messages';
 import { at, get, nameOf, pdfName } from './objects';
 import { silently } from './quiet';
 import type { ReadingContext } from './types';
 
 const EMPTY = new Uint8Array(0);
-// The library knows filters only by their full names.
-const FULL_NAMES: Record<string, string> = {
+/**
+ * The abbreviated filter names (ISO 32000-1 §8.9.7), spelled out: the library knows filters
+ * only by their full names.
+ */
+export const FULL_FILTER_NAMES: Readonly<Record<string, string>> = {
   Fl: 'FlateDecode',
   LZW: 'LZWDecode',
   A85: 'ASCII85Decode',
   AHx: 'ASCIIHexDecode',
   RL: 'RunLengthDecode',
+  DCT: 'DCTDecode',
+  CCF: 'CCITTFaxDecode',
 };
 
 /**
@@ -54,7 +61,7 @@ export function streamBytes(rc: ReadingContext, stream: PDFStream): Uint8Array {
   }
   try {
     // The library's decoders log what they find damaged.
-    return silently(() => decodeWithin(rc, normalized(stream, filters)));
+    return silently(() => decodeInPieces(normalized(stream, filters), rc));
   } catch (e) {
     if (e instanceof DocumentError) throw e;
     return EMPTY;
@@ -63,12 +70,34 @@ export function streamBytes(rc: ReadingContext, stream: PDFStream): Uint8Array {
 
 const PIECE = 65_536;
 
-// Pulls the library's decoder piece by piece so that a bomb is stopped at the budget.
-function decodeWithin(rc: ReadingContext, stream: PDFRawStream): Uint8Array {
+/**
+ * `data` through the library's decoder for the one filter `name`, within `reader`'s budget.
+ * Of the filter's parameters only EarlyChange goes along: the only one those decoders read.
+ */
+export function decodeFilter(
+  ctx: PDFContext,
+  data: Uint8Array,
+  name: PDFName,
+  parms: PDFDict | undefined,
+  reader: BudgetReader,
+): Uint8Array {
+  const dict = ctx.obj({}) as PDFDict;
+  dict.set(pdfName('Filter'), name);
+  const early = parms?.lookup(pdfName('EarlyChange'));
+  if (early instanceof PDFNumber) dict.set(pdfName('DecodeParms'), ctx.obj({ EarlyChange: early }));
+  return decodeInPieces(PDFRawStream.of(dict, data), reader);
+}
+
+/**
+ * The stream through the library's decoders, pulled piece by piece and charged to `reader`'s
+ * budget, so that a bomb stops there. Fails with `bomb` past it; damaged data fails with the
+ * decoder's own error.
+ */
+export function decodeInPieces(stream: PDFRawStream, reader: BudgetReader): Uint8Array {
   const decoder = decodePDFRawStream(stream);
   if (!('readBlock' in decoder)) {
     const bytes = decoder.decode();
-    charge(rc, bytes.length);
+    charge(reader, bytes.length);
     return bytes;
   }
   const pieces: Uint8Array[] = [];
@@ -76,18 +105,11 @@ function decodeWithin(rc: ReadingContext, stream: PDFRawStream): Uint8Array {
   for (;;) {
     const piece = decoder.getBytes(PIECE);
     total += piece.length;
-    charge(rc, piece.length);
+    charge(reader, piece.length);
     pieces.push(new Uint8Array(piece));
     if (piece.length < PIECE) break;
   }
-  if (pieces.length === 1) return pieces[0] ?? EMPTY;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const p of pieces) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
+  return joinPieces(pieces, total);
 }
 
 function filterNames(rc: ReadingContext, stream: PDFRawStream): string[] {
@@ -105,10 +127,10 @@ function filterNames(rc: ReadingContext, stream: PDFRawStream): string[] {
 
 // A stand-in stream whose dictionary spells every filter out and holds at most 8 of them.
 function normalized(stream: PDFRawStream, filters: string[]): PDFRawStream {
-  const plain = filters.every((f) => !(f in FULL_NAMES)) && filters.length < 8;
+  const plain = filters.every((f) => !(f in FULL_FILTER_NAMES)) && filters.length < 8;
   if (plain && !stream.dict.has(pdfName('DP'))) return stream;
   const dict = PDFDict.withContext(stream.dict.context);
-  const full = filters.map((f) => PDFName.of(FULL_NAMES[f] ?? f));
+  const full = filters.map((f) => PDFName.of(FULL_FILTER_NAMES[f] ?? f));
   const arr = PDFArray.withContext(stream.dict.context);
   full.forEach((n) => arr.push(n));
   dict.set(pdfName('Filter'), arr);

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { toolsProblem } from '../../../test/tools';
 import { encodeFrames, flacFile, FLAC_BLOCK } from './flac';
 
 // ffmpeg makes the sound and judges the file: it must decode without a complaint to the
 // very samples that went in, and be no larger than ffmpeg's own FLAC of them.
-const ffmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+const missing = toolsProblem('ffmpeg');
 const dir = mkdtempSync(path.join(tmpdir(), 'vorel-flac-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -49,7 +50,7 @@ const cases: [string, string, number, number, number][] = [
   ['a part shorter than one block', 'sine=frequency=1000:sample_rate=44100', 1, 44100, 0.05],
 ];
 
-describe.skipIf(!ffmpeg)('FLAC encoder', () => {
+describe.skipIf(missing)(`FLAC encoder${missing ? ` (${missing})` : ''}`, () => {
   it.each(cases)('%s decodes to the same samples', (name, source, channels, rate, seconds) => {
     const samples = pcm(source, channels, rate, seconds);
     // Two runs encoded apart, as two workers would, the second numbered on.

@@ -9,9 +9,9 @@ interface Box {
 
 /**
  * Median cut over a 5-bit-per-channel histogram: at most `colors` palette entries, each the
- * mean of its box, and a map from every 15-bit colour to its nearest entry.
+ * mean of its box, and a map from every 15-bit colour that occurs to its nearest entry.
  */
-function quantize(p: Pixels, colors: number, transparent: boolean) {
+export function quantize(p: Pixels, colors: number, transparent: boolean) {
   const hist = new Uint32Array(32768);
   const sums = new Float64Array(32768 * 3);
   const d = p.data;

@@ -1,3 +1,5 @@
+let tables: { table: Int32Array; stamp: Int32Array; generation: number } | null = null;
+
 /**
  * LZW as GIF (LSB-first, codes widen after the table passes a power of two) and TIFF
  * (MSB-first, "early change": one code sooner) use it. Both start at minBits + 1 bits with
@@ -31,11 +33,16 @@ export function lzwEncode(input: Uint8Array, minBits: number, flavour: 'gif' | '
       acc &= (1 << accBits) - 1;
     }
   };
-  // Code table as a hash from (prefix code, next byte) to code; a stamp per reset
-  // saves clearing 4096 * 256 slots each time.
-  const table = new Int32Array(4096 * 256);
-  const stamp = new Int32Array(4096 * 256);
-  let generation = 1;
+  // Code table as a hash from (prefix code, next byte) to code; a stamp per reset saves
+  // clearing 4096 * 256 slots each time, and the tables are kept for the next image (an
+  // animation encodes hundreds).
+  tables ??= {
+    table: new Int32Array(4096 * 256),
+    stamp: new Int32Array(4096 * 256),
+    generation: 0,
+  };
+  const { table, stamp } = tables;
+  let generation = ++tables.generation;
   let next = eoi + 1;
   emit(clear);
   if (input.length === 0) {
@@ -55,7 +62,7 @@ export function lzwEncode(input: Uint8Array, minBits: number, flavour: 'gif' | '
       next++;
       if (next >= 4094) {
         emit(clear);
-        generation++;
+        generation = ++tables.generation;
         next = eoi + 1;
         width = minBits + 1;
       } else if (next + early > 1 << width) {

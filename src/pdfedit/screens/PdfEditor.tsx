@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import type { EditorPage } from '../../document/pdf/pdfText';
 import type { FileItem } from '../../core/items';
 import { errorMessage } from '../../core/errorMessage';
-import { outputName } from '../../core/names';
+import { editedName } from '../../core/names';
 import { useApp } from '../../core/useApp';
 import { offThread } from '../../core/offThreadOperations';
 import { Button } from '../../screens/kit/Button';
@@ -264,7 +264,7 @@ export function PdfEditor({ item, focused, exitGuard, onExit, onStay }: PdfEdito
         fraction: null,
         cancellable: false,
       });
-      const name = `${outputName(item.name, 'pdf').replace(/\.pdf$/, '')}-duzenlendi.pdf`;
+      const name = editedName(item.name);
       // Nothing is written when the operation was cancelled while the edits were applied.
       const result = await editing.save({ marks, pages }, name, signal);
       if (!result) return;

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
+import { IconFrame, OUTLINE } from '../../screens/kit/icons';
 
-/** The editor's own outline icons on the kit's 24-point grid. */
+/** The editor's outline icons on the kit's 24-point grid: the kit's own where it has one. */
 const SHAPES = {
   hand: (
     <path d="M8 13V5.5a1.5 1.5 0 0 1 3 0V11m0-6.5v-1a1.5 1.5 0 0 1 3 0V11m0-6a1.5 1.5 0 0 1 3 0v6m0-3.5a1.5 1.5 0 0 1 3 0V15a6 6 0 0 1-6 6h-1.5a6 6 0 0 1-5-2.7L4.3 14.5a1.6 1.6 0 0 1 2.5-2L8 14" />
   ),
-  text: <path d="M5 6V4.5h14V6M12 4.5v15M9 19.5h6" />,
+  text: OUTLINE.text,
   brush: (
     <>
       <path d="M19.5 4.5 11 13l-1.5-1.5L18 3z" />
@@ -20,7 +21,7 @@ const SHAPES = {
   ),
   square: <rect x="4.5" y="4.5" width="15" height="15" rx="2" />,
   // A pencil, as the signature button shows.
-  signature: <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16zM13.5 6.5l4 4" />,
+  signature: OUTLINE.edit,
   refresh: (
     <path d="M20 11a8 8 0 0 0-14.3-4.9L4 8m0-4v4h4M4 13a8 8 0 0 0 14.3 4.9L20 16m0 4v-4h-4" />
   ),
@@ -36,21 +37,5 @@ export type EditorIconName = keyof typeof SHAPES;
 
 /** A decorative icon; the control around it carries the label. */
 export function EditorIcon({ name, size = 22 }: { name: EditorIconName; size?: number }) {
-  return (
-    <svg
-      className="icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {SHAPES[name]}
-    </svg>
-  );
+  return <IconFrame size={size}>{SHAPES[name]}</IconFrame>;
 }

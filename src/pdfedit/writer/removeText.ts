@@ -5,6 +5,7 @@ import type { ReadingContext } from '../../document/pdf';
 import { DOCUMENT_LIMITS } from '../../document/limits';
 import { isReaderReplacement } from '../model/checkRequest';
 import { editMessages } from '../model/messages';
+import { concatBytes } from '../../document/bytes';
 
 function mismatch(): never {
   throw new Error(editMessages.mismatch);
@@ -40,13 +41,7 @@ export function patchStream(bytes: Uint8Array, removals: readonly RemovalRecord[
   }
   parts.push(bytes.subarray(0, limit));
   parts.reverse();
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 function latin1(bytes: Uint8Array): string {

@@ -39,8 +39,10 @@ export function browserEngines(): EngineDownloads {
   const connection = (navigator as { connection?: NetworkInformation }).connection;
   if (container && mayFetchAhead(connection)) {
     setTimeout(() => {
+      // Only the ffmpeg core this page can run: the threaded one needs cross-origin isolation.
+      const skip = [globalThis.crossOriginIsolated ? 'ffmpeg' : 'ffmpeg-mt'];
       const ask = () =>
-        void container.ready.then((r) => r.active?.postMessage({ type: WARM_MESSAGE }));
+        void container.ready.then((r) => r.active?.postMessage({ type: WARM_MESSAGE, skip }));
       if (typeof requestIdleCallback === 'function') requestIdleCallback(ask, { timeout: 10_000 });
       else ask();
     }, WARM_AFTER_MS);

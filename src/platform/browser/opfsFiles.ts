@@ -45,6 +45,9 @@ function translated(e: unknown): unknown {
  * "opfs:/documents/…" and "opfs:/cache/…". Writes go through a writable stream, whose
  * content only replaces the file when it is closed, so a failed write leaves nothing.
  */
+/** How many file sizes a listing asks the storage for at once. */
+const LIST_LANES = 16;
+
 export class OpfsFileSystem implements FileSystem {
   readonly documentDir = join(['documents']);
   readonly cacheDir = join(['cache']);
@@ -126,18 +129,28 @@ export class OpfsFileSystem implements FileSystem {
 
   async list(dir: string): Promise<DirEntry[]> {
     const d = await this.dir(segments(dir));
-    const out: DirEntry[] = [];
-    for await (const h of (d as IterableDirectory).values()) {
-      try {
-        out.push({
-          name: h.name,
-          uri: this.child(dir, h.name),
-          ...(await OpfsFileSystem.statOf(h)),
-        });
-      } catch {
-        // gone while listing
+    const handles: Handle[] = [];
+    for await (const h of (d as IterableDirectory).values()) handles.push(h);
+    // Each file's size takes its own round trip to the storage: ask for a few at a time, so a
+    // folder of thousands lists in a fraction of the time, in the folder's own order.
+    const stats: (FileStat | null)[] = new Array(handles.length).fill(null);
+    let next = 0;
+    const lane = async () => {
+      while (next < handles.length) {
+        const i = next++;
+        try {
+          stats[i] = await OpfsFileSystem.statOf(handles[i]!);
+        } catch {
+          // gone while listing
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(LIST_LANES, handles.length) }, lane));
+    const out: DirEntry[] = [];
+    handles.forEach((h, i) => {
+      const stat = stats[i];
+      if (stat) out.push({ name: h.name, uri: this.child(dir, h.name), ...stat });
+    });
     return out;
   }
 

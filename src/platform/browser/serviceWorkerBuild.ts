@@ -8,6 +8,7 @@ import type { Plugin } from 'vite';
  * the files that make them; everything else is kept at install.
  */
 export const ENGINES: readonly { engine: string; match: RegExp }[] = [
+  { engine: 'ffmpeg-mt', match: /^assets\/ffmpeg-core-mt-[^/]+\.(js|wasm)$/ },
   { engine: 'ffmpeg', match: /^assets\/ffmpeg-core-[^/]+\.(js|wasm)$/ },
   { engine: 'heif', match: /^assets\/libheif-bundle-[^/]+\.js$/ },
   { engine: 'pdfjs', match: /^vendor\/pdfjs\// },

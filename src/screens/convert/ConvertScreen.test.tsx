@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { useEffect } from 'react';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,8 +24,8 @@ vi.mock('../../playground/Playground', () => ({
   },
 }));
 import { fakePlatform } from '../../core/controller/testing';
+import { grabbed, renderApp } from '../testing';
 import { messages } from '../../core/messages';
-import { AppProvider, useApp, type App } from '../../core/useApp';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import type { PickedFile } from '../../platform/pickers';
 import { Shell } from '../shell/Shell';
@@ -35,7 +34,6 @@ let root: string;
 let fake: ReturnType<typeof fakePlatform>;
 let picks: PickedFile[][];
 let asked: { multiple: boolean; mimes: readonly string[] }[];
-const grabbed: { app: App | null } = { app: null };
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'vorel-convert-'));
@@ -52,27 +50,13 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function Grab() {
-  const current = useApp();
-  useEffect(() => {
-    grabbed.app = current;
-  });
-  return null;
-}
-
 /** A Tools tab that leaves hand-offs where they are, so the test can read them. */
 function Tools() {
   return null;
 }
 
 async function mount() {
-  render(
-    <AppProvider platform={fake.platform}>
-      <Grab />
-      <Shell screens={{ tools: Tools }} />
-    </AppProvider>,
-  );
-  await act(async () => {});
+  await renderApp(fake.platform, <Shell screens={{ tools: Tools }} />);
 }
 
 const files = (n: number, ext: string, from = 0): PickedFile[] =>

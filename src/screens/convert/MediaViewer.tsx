@@ -7,7 +7,7 @@ import { ZoomSurface } from '../zoom/ZoomSurface';
 import { usePdfPages } from './usePdfPages';
 import { Spinner } from './Spinner';
 import { useDisplayPicture } from './useDisplayPicture';
-import { useMeasure } from './useMeasure';
+import { useMeasure } from '../kit/useMeasure';
 import { fitSize, type PreviewSource } from './viewFolders';
 
 export interface MediaViewerProps {

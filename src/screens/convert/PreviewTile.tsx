@@ -6,7 +6,7 @@ import { ZoomSurface } from '../zoom/ZoomSurface';
 import { MediaViewer } from './MediaViewer';
 import { Spinner } from './Spinner';
 import { useDisplayPicture, type ShownPicture } from './useDisplayPicture';
-import { useMeasure } from './useMeasure';
+import { useMeasure } from '../kit/useMeasure';
 import { fitSize, stamp, viewFolder, type PreviewSource } from './viewFolders';
 
 export type { PreviewSource } from './viewFolders';

@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 /** Stroked outlines on a 24-point grid; the tab icons also have a filled form. */
-const OUTLINE = {
+export const OUTLINE = {
   swap: (
     <>
       <path d="M4 8h15m0 0-4-4m4 4-4 4" />
@@ -211,7 +211,23 @@ export function Icon({
   filled?: boolean;
   className?: string;
 }) {
-  const shape = (filled ? FILLED[name] : undefined) ?? OUTLINE[name];
+  return (
+    <IconFrame size={size} className={className}>
+      {(filled ? FILLED[name] : undefined) ?? OUTLINE[name]}
+    </IconFrame>
+  );
+}
+
+/** The 24-point stroked frame every icon set draws its shapes in, hidden from accessibility. */
+export function IconFrame({
+  size,
+  className,
+  children,
+}: {
+  size: number;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <svg
       className={className ? `icon ${className}` : 'icon'}
@@ -226,7 +242,7 @@ export function Icon({
       aria-hidden="true"
       focusable="false"
     >
-      {shape}
+      {children}
     </svg>
   );
 }

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { useEffect } from 'react';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../core/controller/testing';
+import { grabbed, renderApp } from '../testing';
 import type { FileItem, Result, ResultView } from '../../core/items';
-import { AppProvider, useApp, type App } from '../../core/useApp';
 import { workFileMessages } from '../../core/workFiles';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { Shell } from '../shell/Shell';
@@ -17,7 +16,6 @@ import { resultExtension, resultMessages } from './ResultScreen';
 
 let root: string;
 let fake: ReturnType<typeof fakePlatform>;
-const grabbed: { app: App | null } = { app: null };
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'vorel-result-'));
@@ -28,22 +26,8 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function Grab() {
-  const current = useApp();
-  useEffect(() => {
-    grabbed.app = current;
-  });
-  return null;
-}
-
 async function show(view: ResultView) {
-  render(
-    <AppProvider platform={fake.platform}>
-      <Grab />
-      <Shell />
-    </AppProvider>,
-  );
-  await act(async () => {});
+  await renderApp(fake.platform, <Shell />);
   act(() => grabbed.app!.showResult(view));
   await act(async () => {});
 }

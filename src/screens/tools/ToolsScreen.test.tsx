@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../core/controller/testing';
+import { grabbed, renderApp } from '../testing';
 import { asItem, type FileItem } from '../../core/items';
-import { AppProvider, useApp, type App } from '../../core/useApp';
 import type { PdfEditorProps } from '../../pdfedit/screens/PdfEditor';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { Shell } from '../shell/Shell';
@@ -33,7 +32,6 @@ vi.mock('../../pdfedit/screens/PdfEditor', () => ({
 
 let root: string;
 let fake: ReturnType<typeof fakePlatform>;
-const grabbed: { app: App | null } = { app: null };
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'vorel-tools-'));
@@ -45,22 +43,8 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function Grab() {
-  const current = useApp();
-  useEffect(() => {
-    grabbed.app = current;
-  });
-  return null;
-}
-
 async function mount() {
-  render(
-    <AppProvider platform={fake.platform}>
-      <Shell />
-      <Grab />
-    </AppProvider>,
-  );
-  await act(async () => {});
+  await renderApp(fake.platform, <Shell />);
 }
 
 async function file(name: string): Promise<FileItem> {

@@ -1,21 +1,17 @@
 import type { ReactElement } from 'react';
 import type { ToolIcon as ToolIconName } from '../../conversion/tools';
+import { IconFrame, OUTLINE } from '../kit/icons';
 
-/** The tools' own outlines on the kit's 24-point grid (the kit lacks these). */
+/** The tools' outlines on the kit's 24-point grid: the kit's own where it has one. */
 const SHAPES = {
-  swap: (
-    <>
-      <path d="M4 8h15m0 0-4-4m4 4-4 4" />
-      <path d="M20 16H5m0 0 4-4m-4 4 4 4" />
-    </>
-  ),
+  swap: OUTLINE.swap,
   shieldCheck: (
     <>
       <path d="M12 3 4.5 6v5.5c0 4.5 3.2 8.3 7.5 9.5 4.3-1.2 7.5-5 7.5-9.5V6z" />
       <path d="m8.8 12.2 2.3 2.3 4.3-4.5" />
     </>
   ),
-  expand: <path d="M14 4h6v6M10 20H4v-6M20 4l-6.5 6.5M4 20l6.5-6.5" />,
+  expand: OUTLINE.expand,
   shrink: <path d="M20 4l-6 6m0 0V5.5m0 4.5h4.5M4 20l6-6m0 0v4.5M10 14H5.5" />,
   pages: (
     <>
@@ -35,25 +31,15 @@ const SHAPES = {
       <path d="M8 10.5V7.5a4 4 0 0 1 7.7-1.5M12 14.5v2.5" />
     </>
   ),
-  crop: <path d="M6 3v13.5A1.5 1.5 0 0 0 7.5 18H21M3 6h13.5A1.5 1.5 0 0 1 18 7.5V21" />,
+  crop: OUTLINE.crop,
   pencil: (
     <>
       <path d="M6.5 3h7L19 8.5v4M5 19.5v-15A1.5 1.5 0 0 1 6.5 3M5 19.5A1.5 1.5 0 0 0 6.5 21H10" />
       <path d="M13 21h2l6-6a1.4 1.4 0 0 0-2-2l-6 6z" />
     </>
   ),
-  textPage: (
-    <>
-      <path d="M6.5 3h7L19 8.5v11a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 19.5v-15A1.5 1.5 0 0 1 6.5 3z" />
-      <path d="M13 3v6h6M8.5 13h7M8.5 16.5h5" />
-    </>
-  ),
-  grid: (
-    <>
-      <rect x="3.5" y="4" width="17" height="16" rx="1.5" />
-      <path d="M3.5 9.5h17M3.5 15h17M9.5 4v16" />
-    </>
-  ),
+  textPage: OUTLINE.textDocument,
+  grid: OUTLINE.grid,
   reader: (
     <>
       <rect x="5" y="3" width="14" height="18" rx="1.5" />
@@ -82,26 +68,14 @@ const SHAPES = {
       <path d="M8 8 20 18M8 16 20 6" />
     </>
   ),
-  picture: (
-    <>
-      <rect x="4" y="4" width="16" height="16" rx="2" />
-      <circle cx="9" cy="9" r="1.6" />
-      <path d="m4.5 18 5-5 4 4 2-2 4 4" />
-    </>
-  ),
+  picture: OUTLINE.picture,
   film: (
     <>
       <rect x="3" y="4" width="18" height="16" rx="1.5" />
       <path d="M7 4v16M17 4v16M3 8h4M3 12h4M3 16h4M17 8h4M17 12h4M17 16h4" />
     </>
   ),
-  music: (
-    <>
-      <path d="M9 18V5.5l11-2V16" />
-      <circle cx="6.5" cy="18" r="2.5" />
-      <circle cx="17.5" cy="16" r="2.5" />
-    </>
-  ),
+  music: OUTLINE.music,
   arrowUp: <path d="M12 19V5m0 0-6 6m6-6 6 6" />,
   arrowDown: <path d="M12 5v14m0 0-6-6m6 6 6-6" />,
   turnLeft: (
@@ -110,33 +84,12 @@ const SHAPES = {
       <path d="M4 4v4.5h4.5" />
     </>
   ),
-  turnRight: (
-    <>
-      <path d="M20 12a8 8 0 1 1-2.3-5.6" />
-      <path d="M20 4v4.5h-4.5" />
-    </>
-  ),
+  turnRight: OUTLINE.rotate,
 } satisfies Record<ToolIconName | 'arrowUp' | 'arrowDown' | 'turnLeft' | 'turnRight', ReactElement>;
 
 export type ToolGlyph = keyof typeof SHAPES;
 
 /** A decorative tool icon; the control around it carries the label. */
 export function ToolIcon({ name, size = 22 }: { name: ToolGlyph; size?: number }) {
-  return (
-    <svg
-      className="icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {SHAPES[name]}
-    </svg>
-  );
+  return <IconFrame size={size}>{SHAPES[name]}</IconFrame>;
 }

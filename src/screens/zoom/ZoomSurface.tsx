@@ -1,14 +1,13 @@
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
 import { useHint } from '../kit/hint';
+import { useMeasure } from '../kit/useMeasure';
 import { ZoomGesture } from './zoomGesture';
 import { useZoomTransform } from './useZoomTransform';
 import {
@@ -63,8 +62,7 @@ export function ZoomSurface({
   const holder = useZoomTransform(onZoom);
   const hint = useHint(accessibilityHint);
   const { apply, settle, current } = holder;
-  const areaRef = useRef<HTMLDivElement>(null);
-  const [area, setArea] = useState<Size | null>(null);
+  const [areaRef, area] = useMeasure<HTMLDivElement>();
   const live = useRef({ area, content, onTap, onSwipe });
   useEffect(() => {
     live.current = { area, content, onTap, onSwipe };
@@ -88,25 +86,6 @@ export function ZoomSurface({
     }));
   useEffect(() => () => gestureRef.current?.dispose(), []);
 
-  // Measure the area, and follow its size.
-  useLayoutEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setArea((a) =>
-        a && a.width === r.width && a.height === r.height
-          ? a
-          : { width: r.width, height: r.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
-
   // A trackpad pinch arrives as a wheel with ctrl held: zoom about the pointer, settle at once.
   useEffect(() => {
     const el = areaRef.current;
@@ -122,7 +101,7 @@ export function ZoomSurface({
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
-  }, [current, settle]);
+  }, [areaRef, current, settle]);
 
   useEffect(() => {
     if (area && area.width > 0) apply(clampZoom(current(), content, area));

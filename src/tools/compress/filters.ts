@@ -2,36 +2,17 @@
  * A stream's filter chain, and the decoding of its leading filters that the engine can undo
  * losslessly (ISO 32000-1 §7.4): Flate, LZW, ASCII85, ASCIIHex and RunLength.
  */
-import {
-  PDFArray,
-  PDFDict,
-  PDFName,
-  PDFNumber,
-  PDFRawStream,
-  decodePDFRawStream,
-  type PDFContext,
-} from 'pdf-lib';
+import { PDFArray, PDFDict, PDFName, PDFNumber, type PDFContext, type PDFRawStream } from 'pdf-lib';
 import { at, nameOf, resolve } from '../../document/pdf/objects';
 import { unzlibSync } from 'fflate';
-import { inflateWithin } from '../../document/zip/inflateCapped';
-import type { Budget } from '../../document/zip/inflateCapped';
-import { fail } from '../../document/messages';
+import { decodeFilter, FULL_FILTER_NAMES } from '../../document/pdf/streamBytes';
+import { charge, inflateWithin, type Budget } from '../../document/zip/inflateCapped';
 
 export interface Filter {
   /** The filter's full name (abbreviations spelled out). */
   name: string;
   parms?: PDFDict;
 }
-
-const FULL_NAMES: Record<string, string> = {
-  Fl: 'FlateDecode',
-  LZW: 'LZWDecode',
-  A85: 'ASCII85Decode',
-  AHx: 'ASCIIHexDecode',
-  RL: 'RunLengthDecode',
-  DCT: 'DCTDecode',
-  CCF: 'CCITTFaxDecode',
-};
 
 const LOSSLESS = new Set([
   'FlateDecode',
@@ -49,7 +30,7 @@ export function filtersOf(ctx: PDFContext, dict: PDFDict): Filter[] | null {
   const filter = resolve(ctx, dict.get(PDFName.of('Filter')));
   const parms = resolve(ctx, dict.get(PDFName.of('DecodeParms')) ?? dict.get(PDFName.of('DP')));
   if (filter === undefined) return [];
-  const full = (n: string) => FULL_NAMES[n] ?? n;
+  const full = (n: string) => FULL_FILTER_NAMES[n] ?? n;
   if (filter instanceof PDFName) {
     return [
       { name: full(filter.decodeText()), parms: parms instanceof PDFDict ? parms : undefined },
@@ -109,40 +90,13 @@ export function decodeLeading(
   return { data, rest: filters.slice(i), predictor };
 }
 
-const PIECE = 65_536;
-
 function decodeOne(ctx: PDFContext, data: Uint8Array, f: Filter, budget: Budget): Uint8Array {
   if (f.name === 'FlateDecode') {
     const out = inflateWithin(data, Math.max(0, budget.remaining), true, false);
-    spend(budget, out.length);
+    charge({ budget }, out.length);
     return out;
   }
-  const dict = ctx.obj({ Filter: f.name }) as PDFDict;
-  const early = f.parms ? resolve(ctx, f.parms.get(PDFName.of('EarlyChange'))) : undefined;
-  if (early instanceof PDFNumber)
-    dict.set(PDFName.of('DecodeParms'), ctx.obj({ EarlyChange: early }));
-  const decoder = decodePDFRawStream(PDFRawStream.of(dict, data));
-  const pieces: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const piece = decoder.getBytes(PIECE);
-    total += piece.length;
-    spend(budget, piece.length);
-    pieces.push(new Uint8Array(piece));
-    if (piece.length < PIECE) break;
-  }
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const p of pieces) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
-}
-
-function spend(budget: Budget, n: number): void {
-  budget.remaining -= n;
-  if (budget.remaining < 0) fail('bomb');
+  return decodeFilter(ctx, data, PDFName.of(f.name), f.parms, { budget });
 }
 
 /**
@@ -151,6 +105,6 @@ function spend(budget: Budget, n: number): void {
  * bytes when the data ends early; damaged data fails with the codec's error.
  */
 export function inflateKnown(data: Uint8Array, size: number, budget: Budget): Uint8Array {
-  spend(budget, size);
+  charge({ budget }, size);
   return unzlibSync(data, { out: new Uint8Array(size) });
 }

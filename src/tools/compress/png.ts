@@ -1,5 +1,6 @@
 import { zlibSync } from 'fflate';
 import { crc32 } from '../metadata/crc32';
+import { concatBytes } from '../../document/bytes';
 
 /**
  * Pixels up to this many bytes are stored without compression: the file lives only until the
@@ -84,11 +85,5 @@ export function encodePng(
     chunk('IDAT', raw.length > STORE_LIMIT ? zlibSync(raw, { level: 1 }) : storedZlib(raw)),
     chunk('IEND', new Uint8Array(0)),
   ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

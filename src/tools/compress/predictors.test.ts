@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { photoPixels } from '../../../test/fixtures/compress/pdfs';
 import { encodePng } from './png';
 import { unpredict } from './predictors';
+import { concatBytes } from '../../document/bytes';
 
 /** The zlib data of a PNG's IDAT chunks, joined. */
 function idat(png: Uint8Array): Uint8Array {
@@ -15,13 +16,7 @@ function idat(png: Uint8Array): Uint8Array {
     if (type === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
     at += 12 + length;
   }
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 describe('unpredict', () => {

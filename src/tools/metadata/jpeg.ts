@@ -1,4 +1,5 @@
-import { ascii, hasText, join, u16be } from './bytes';
+import { ascii, hasText, u16be } from './bytes';
+import { concatBytes } from '../../document/bytes';
 import type { Found } from './categories';
 import { noteExif, orientationExif, xmpHasLocation } from './exif';
 import { corrupt } from './messages';
@@ -119,5 +120,5 @@ export function stripJpeg(input: Uint8Array, found: Found): Rewritten {
     }
   }
   if (orientation !== 1) pieces.splice(jfifFirst ? 2 : 1, 0, orientationSegment(orientation));
-  return { bytes: join(pieces), orientation };
+  return { bytes: concatBytes(pieces), orientation };
 }

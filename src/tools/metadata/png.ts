@@ -1,4 +1,5 @@
-import { hasText, join, u32be } from './bytes';
+import { hasText, u32be } from './bytes';
+import { concatBytes } from '../../document/bytes';
 import type { Found } from './categories';
 import { crc32 } from './crc32';
 import { noteExif, orientationExif, xmpHasLocation } from './exif';
@@ -81,7 +82,7 @@ export function stripPng(input: Uint8Array, found: Found): Rewritten {
   if (!ended || firstIdat < 0) corrupt();
   if (p < len) found.add('extra');
   if (orientation !== 1) pieces.splice(firstIdat, 0, orientationChunk(orientation));
-  return { bytes: join(pieces), orientation };
+  return { bytes: concatBytes(pieces), orientation };
 }
 
 export const isPngSignature = (b: Uint8Array): boolean =>

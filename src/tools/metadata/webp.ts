@@ -1,4 +1,5 @@
-import { ascii, hasText, join, u32be, u32le } from './bytes';
+import { ascii, hasText, u32be, u32le } from './bytes';
+import { concatBytes } from '../../document/bytes';
 import type { Found } from './categories';
 import { noteExif, orientationExif, xmpHasLocation } from './exif';
 import type { Rewritten } from './jpeg';
@@ -69,5 +70,8 @@ export function stripWebp(input: Uint8Array, found: Found): Rewritten {
   }
   let total = 4;
   for (const c of chunks) total += c.length;
-  return { bytes: join([ascii('RIFF'), le32(total), ascii('WEBP'), ...chunks]), orientation };
+  return {
+    bytes: concatBytes([ascii('RIFF'), le32(total), ascii('WEBP'), ...chunks]),
+    orientation,
+  };
 }

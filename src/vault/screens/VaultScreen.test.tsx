@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../core/controller/testing';
-import { AppProvider, useApp, type App } from '../../core/useApp';
+import { grabbed, renderApp } from '../../screens/testing';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { addToVault, vaultRoot } from '../store';
 import { VaultScreen } from './VaultScreen';
@@ -15,7 +14,6 @@ import { VaultScreen } from './VaultScreen';
 let root: string;
 let fs: NodeFileSystem;
 let fake: ReturnType<typeof fakePlatform>;
-const grabbed: { app: App | null } = { app: null };
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'vorel-vault-screen-'));
@@ -26,14 +24,6 @@ afterEach(async () => {
   cleanup();
   await rm(root, { recursive: true, force: true });
 });
-
-function Grab() {
-  const app = useApp();
-  useEffect(() => {
-    grabbed.app = app;
-  });
-  return null;
-}
 
 /** Files of the given names in the vault's top folder, made from small sources. */
 async function keep(...names: string[]) {
@@ -46,13 +36,7 @@ async function keep(...names: string[]) {
 }
 
 async function mount() {
-  render(
-    <AppProvider platform={fake.platform}>
-      <Grab />
-      <VaultScreen focused />
-    </AppProvider>,
-  );
-  await act(async () => {});
+  await renderApp(fake.platform, <VaultScreen focused />);
   await act(async () => {});
 }
 

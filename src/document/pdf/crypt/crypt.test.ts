@@ -6,7 +6,13 @@ import { loadPdf, readLock } from '../loadPdf';
 import { pdfToPlainText } from '../pdfText';
 import { encryptPdf } from './encryptDocument';
 import { md5 } from './md5';
-import { findPassword, holdPasswords, setPasswordPrompt, watchUnlocks } from './passwords';
+import {
+  findPassword,
+  forgetRefusals,
+  holdPasswords,
+  setPasswordPrompt,
+  watchUnlocks,
+} from './passwords';
 import { rc4 } from './rc4';
 import { saslprep } from './saslprep';
 
@@ -151,6 +157,24 @@ describe('findPassword', () => {
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     answers[1]!('x');
     expect((await third).password).toBe('x');
+  });
+
+  it('while held, a refusal answers the later readers of that file until something new starts', async () => {
+    const prompt = answering(null, 'x');
+    const attempt = async (p: string) => (p === 'x' ? p : null);
+    const release = holdPasswords();
+    await expect(findPassword('lock', attempt)).rejects.toThrow(messages.pdfPasswordCancelled);
+    // The editor's page renders come after its reading was refused: no second question.
+    await expect(findPassword('lock', attempt)).rejects.toThrow(messages.pdfPasswordCancelled);
+    expect(prompt.asked).toHaveLength(1);
+    // Another file is still asked for.
+    await expect(findPassword('other', attempt)).resolves.toMatchObject({ password: 'x' });
+    expect(prompt.asked).toHaveLength(2);
+    forgetRefusals();
+    const again = answering('x');
+    await expect(findPassword('lock', attempt)).resolves.toMatchObject({ password: 'x' });
+    expect(again.asked).toHaveLength(1);
+    release();
   });
 
   it('tries the given password, then the empty one, before asking', async () => {

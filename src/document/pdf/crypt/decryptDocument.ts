@@ -16,6 +16,7 @@ import {
 } from 'pdf-lib';
 import { objectCipher, type CipherMethod, type Lock, type ObjectCipher } from './securityHandler';
 import { aesKey, type AesKey } from './subtle';
+import { toHex } from '../../bytes';
 
 const TYPE = PDFName.of('Type');
 const FILTER = PDFName.of('Filter');
@@ -30,12 +31,6 @@ const SIGNATURE_TYPES = new Set([PDFName.of('Sig'), PDFName.of('DocTimeStamp')])
 
 /** How many objects are decrypted at a time. */
 const PARALLEL = 64;
-
-const toHex = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += (bytes[i]! < 16 ? '0' : '') + bytes[i]!.toString(16);
-  return s;
-};
 
 /** Signature values are written unencrypted: their bytes are what was signed. */
 const isSignature = (dict: PDFDict): boolean => {

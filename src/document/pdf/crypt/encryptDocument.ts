@@ -17,26 +17,12 @@ import {
 } from 'pdf-lib';
 import { hashR6, modernBytes } from './securityHandler';
 import { aesKey, cbcEncryptRaw, encryptAesData, randomBytes, ZERO_IV, type AesKey } from './subtle';
+import { concatBytes, toHex } from '../../bytes';
 
 /** Every permission (ISO 32000-2 Table 22): bits 3 to 32 set, bits 1 and 2 clear. */
 const ALL_PERMISSIONS = -4;
 
-const toHex = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += (bytes[i]! < 16 ? '0' : '') + bytes[i]!.toString(16);
-  return s;
-};
 const hexString = (b: Uint8Array) => PDFHexString.of(toHex(b));
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
-
 const CONTENTS = PDFName.of('Contents');
 const TYPE = PDFName.of('Type');
 const SIG = PDFName.of('Sig');
@@ -73,9 +59,9 @@ async function keyMaterial(user: string, owner: string, fileKey: Uint8Array) {
     Uint8Array,
     Uint8Array,
   ];
-  const U = concat(await hashR6(u, uvs, none, 6), uvs, uks);
+  const U = concatBytes([await hashR6(u, uvs, none, 6), uvs, uks]);
   const UE = await cbcEncryptRaw(await aesKey(await hashR6(u, uks, none, 6)), ZERO_IV, fileKey);
-  const O = concat(await hashR6(o, ovs, U, 6), ovs, oks);
+  const O = concatBytes([await hashR6(o, ovs, U, 6), ovs, oks]);
   const OE = await cbcEncryptRaw(await aesKey(await hashR6(o, oks, U, 6)), ZERO_IV, fileKey);
   const perms = new Uint8Array(16);
   new DataView(perms.buffer).setInt32(0, ALL_PERMISSIONS, true);

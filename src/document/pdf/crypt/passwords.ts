@@ -20,6 +20,12 @@ let prompt: PasswordPrompt | null = null;
 let holds = 0;
 /** Passwords by the lock they open, while held. */
 const known = new Map<string, string>();
+/**
+ * Locks the user declined to open, while held: the other readers of that file (a preview,
+ * the editor's page renders) fail with the refusal instead of asking again. A new
+ * operation the user starts asks again (`forgetRefusals`).
+ */
+const refused = new Set<string>();
 /** One question at a time: a second file waits for the first to be answered. */
 let turn: Promise<unknown> = Promise.resolve();
 /** The question open for each lock: readers of the same file meanwhile share its answer. */
@@ -91,8 +97,16 @@ export function holdPasswords(): () => void {
   return () => {
     if (released) return;
     released = true;
-    if (--holds === 0) known.clear();
+    if (--holds === 0) {
+      known.clear();
+      refused.clear();
+    }
   };
+}
+
+/** The user starts something new: a file declined before is asked for again. */
+export function forgetRefusals(): void {
+  refused.clear();
 }
 
 /** Passes on a password found elsewhere (the command line's main thread); kept while held. */
@@ -137,6 +151,7 @@ async function find<T>(
       return { value, password: candidate };
     }
   }
+  if (refused.has(id)) fail('pdfPasswordCancelled');
   const shared = questions.get(id);
   if (shared) {
     const password = await shared;
@@ -156,10 +171,12 @@ async function find<T>(
       const value = await attempt(again);
       if (value !== null) return { value, password: again };
     }
+    if (refused.has(id)) fail('pdfPasswordCancelled');
     for (let wrong = given !== undefined; ; wrong = true) {
       const password = await asking.ask(wrong);
       if (password === null) {
         asking.done();
+        if (holds > 0) refused.add(id);
         fail('pdfPasswordCancelled');
       }
       const value = await attempt(password);

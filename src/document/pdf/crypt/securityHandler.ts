@@ -17,6 +17,7 @@ import {
   ZERO_IV,
   type AesKey,
 } from './subtle';
+import { concatBytes, toHex } from '../../bytes';
 
 /** Algorithm 2's padding string. */
 export const PASSWORD_PAD = Uint8Array.from([
@@ -47,24 +48,13 @@ export interface Lock {
   open(password: string): Promise<Uint8Array | null>;
 }
 
-const concat = (...parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
-
 const equal = (a: Uint8Array, b: Uint8Array, n = a.length): boolean => {
   if (a.length < n || b.length < n) return false;
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
   return true;
 };
 
-const hex = (b: Uint8Array | undefined) =>
-  b ? Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('') : '';
+const hex = (b: Uint8Array | undefined) => (b ? toHex(b) : '');
 
 /**
  * Revisions 2 to 4 take the password as bytes in PDFDocEncoding, which Latin-1 covers for
@@ -97,11 +87,11 @@ export async function hashR6(
   userKey: Uint8Array,
   revision: number,
 ): Promise<Uint8Array> {
-  let k = await sha(256, concat(password, salt, userKey));
+  let k = await sha(256, concatBytes([password, salt, userKey]));
   if (revision < 6) return k;
   let e: Uint8Array = new Uint8Array(0);
   for (let round = 0; round < 64 || e[e.length - 1]! > round - 32; round++) {
-    const one = concat(password, k, userKey);
+    const one = concatBytes([password, k, userKey]);
     const k1 = new Uint8Array(one.length * 64);
     for (let i = 0; i < 64; i++) k1.set(one, i * one.length);
     e = await cbcEncryptRaw(await aesKey(k.subarray(0, 16)), k.subarray(16, 32), k1);
@@ -135,7 +125,7 @@ function legacyLock(f: Fields): Pick<Lock, 'open'> {
   const n = f.r === 2 ? 5 : Math.min(16, Math.max(5, Math.floor(f.length / 8)));
   const fileKey = (pw: Uint8Array): Uint8Array => {
     const tail = f.r >= 4 && !f.metadata ? [Uint8Array.from([255, 255, 255, 255])] : [];
-    let h = md5(concat(pw, f.o.subarray(0, 32), int32le(f.p), f.id, ...tail));
+    let h = md5(concatBytes([pw, f.o.subarray(0, 32), int32le(f.p), f.id, ...tail]));
     if (f.r >= 3) for (let i = 0; i < 50; i++) h = md5(h.subarray(0, n));
     return h.subarray(0, n);
   };
@@ -143,7 +133,7 @@ function legacyLock(f: Fields): Pick<Lock, 'open'> {
   const userOpens = (pw32: Uint8Array): Uint8Array | null => {
     const key = fileKey(pw32);
     if (f.r === 2) return equal(rc4(key, PASSWORD_PAD), f.u, 32) ? key : null;
-    let x = rc4(key, md5(concat(PASSWORD_PAD, f.id)));
+    let x = rc4(key, md5(concatBytes([PASSWORD_PAD, f.id])));
     for (let i = 1; i <= 19; i++)
       x = rc4(
         key.map((b) => b ^ i),
@@ -299,7 +289,10 @@ export function objectCipher(
     gen & 0xff,
     (gen >> 8) & 0xff,
   ]);
-  const key = md5(concat(fileKey, ext, ...salt)).subarray(0, Math.min(16, fileKey.length + 5));
+  const key = md5(concatBytes([fileKey, ext, ...salt])).subarray(
+    0,
+    Math.min(16, fileKey.length + 5),
+  );
   if (method === 'rc4') return async (d) => rc4(key, d);
   let made: Promise<AesKey> | null = null;
   return async (d) => decryptAesData(await (made ??= aesKey(key)), d);

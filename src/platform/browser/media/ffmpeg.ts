@@ -1,5 +1,8 @@
 import coreUrl from '@ffmpeg/core?url';
 import wasmUrl from '@ffmpeg/core/wasm?url';
+import coreMtUrl from '@ffmpeg/core-mt?url';
+import wasmMtUrl from '@ffmpeg/core-mt/wasm?url';
+import workerMtUrl from '@ffmpeg/core-mt/worker?url&no-inline';
 import { engineUnavailable } from './messages';
 
 /** The parts of the ffmpeg.wasm core module we use. */
@@ -21,19 +24,54 @@ interface Core {
 }
 
 let loading: Promise<Core> | null = null;
+let threaded = false;
 
-/** Loads the single-threaded ffmpeg core from the app's own files, once per worker. */
+/**
+ * The threaded core starts a fixed pool of threads and cannot add any while a command
+ * runs; left alone ffmpeg asks for one a core for each decoder, encoder and filter graph,
+ * past the pool on a large phone, and waits for ever. So each gets a few.
+ */
+const THREADS = Math.max(2, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+
+function withThreads(args: string[], threads: number): string[] {
+  if (!threaded) return args;
+  const out: string[] = ['-filter_threads', String(threads)];
+  args.forEach((a, i) => {
+    const output = i === args.length - 1 && args[i - 1] !== '-i';
+    if (a === '-i' || output) out.push('-threads', String(threads));
+    out.push(a);
+  });
+  return out;
+}
+
+/**
+ * Loads ffmpeg from the app's own files, once per worker: the multi-threaded core where the
+ * page is cross-origin isolated (threads share memory), else the single-threaded one.
+ */
 function core(): Promise<Core> {
   loading ??= (async () => {
     try {
-      const mod = (await import(/* @vite-ignore */ new URL(coreUrl, self.location.href).href)) as {
+      const threads = self.crossOriginIsolated && typeof SharedArrayBuffer === 'function';
+      threaded = threads;
+      const at = (u: string) => new URL(u, self.location.href).href;
+      const script = at(threads ? coreMtUrl : coreUrl);
+      const files = {
+        wasmURL: at(threads ? wasmMtUrl : wasmUrl),
+        workerURL: threads ? at(workerMtUrl) : '',
+      };
+      const mod = (await import(/* @vite-ignore */ script)) as {
         default: (m: object) => Promise<Core>;
       };
-      const absolute = new URL(coreUrl, self.location.href).href;
-      const wasm = new URL(wasmUrl, self.location.href).href;
-      // The core finds its .wasm through a JSON note after '#' in its own address.
+      // The core finds its .wasm (and its threads' script) through a JSON note after '#'
+      // in its own address; the threads load the core again from that address.
       return await mod.default({
-        mainScriptUrlOrBlob: `${absolute}#${btoa(JSON.stringify({ wasmURL: wasm, workerURL: '' }))}`,
+        mainScriptUrlOrBlob: `${script}#${btoa(JSON.stringify(files))}`,
+        locateFile: (path: string) =>
+          path.endsWith('.wasm')
+            ? files.wasmURL
+            : path.endsWith('.worker.js')
+              ? files.workerURL
+              : path,
       });
     } catch {
       loading = null;
@@ -55,7 +93,8 @@ export interface FfmpegRun {
 
 /**
  * Runs ffmpeg with `input` readable (without copying it into memory) at `/in/<name>`.
- * `onTime` receives the position reached in the output, in seconds.
+ * `onTime` receives the position reached in the output, in seconds; `threads` bounds the
+ * threads of each decoder, encoder and filter graph where the threaded core runs.
  */
 export async function runFfmpeg(
   input: Blob,
@@ -63,6 +102,7 @@ export async function runFfmpeg(
   makeArgs: (inputPath: string, outputPath: string | null) => string[] | null,
   outputName: string | null,
   onTime?: (seconds: number) => void,
+  threads = THREADS,
 ): Promise<FfmpegRun> {
   const ff = await core();
   const dir = `/run${++runs}`;
@@ -84,7 +124,7 @@ export async function runFfmpeg(
     if (!args) return { status: 0, log, output: null };
     let status: number;
     try {
-      status = ff.exec(...args);
+      status = ff.exec(...withThreads(args, threads));
     } catch (e) {
       // A trap leaves the module's memory in an unknown state: the next run loads anew.
       loading = null;

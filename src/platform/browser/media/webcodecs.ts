@@ -1,5 +1,7 @@
 import {
   ALL_FORMATS,
+  AudioSample,
+  AudioSampleSource,
   BlobSource,
   BufferTarget,
   canEncodeAudio,
@@ -95,6 +97,8 @@ const SOUND: Record<
 
 /** Seconds of sound decoded at a time for PCM targets, where decoding is the work. */
 const PCM_WINDOW = 30;
+/** Longer sound goes to ffmpeg whole rather than held as PCM (20 minutes: 200 MB). */
+const PCM_TO_FFMPEG_SECONDS = 20 * 60;
 
 let mp3Encoder: Promise<void> | null = null;
 
@@ -105,6 +109,60 @@ async function encoderFor(codec: AudioCodec): Promise<boolean> {
   mp3Encoder ??= import('@mediabunny/mp3-encoder').then((m) => m.registerMp3Encoder());
   await mp3Encoder;
   return true;
+}
+
+/** Asks for the next chunk as soon as one is handed out, so decoding runs beside encoding. */
+async function* readAhead<T>(source: AsyncGenerator<T>): AsyncGenerator<T> {
+  try {
+    let pending = source.next();
+    for (;;) {
+      const r = await pending;
+      if (r.done) return;
+      pending = source.next();
+      yield r.value;
+    }
+  } finally {
+    await source.return(undefined);
+  }
+}
+
+/** Seconds decoded at a time before LAME: short, so that it starts early and ends soon. */
+const MP3_WINDOW = 8;
+
+/**
+ * MP3 through LAME, fed by decoders running beside it: LAME's pace is all the time this
+ * takes. It waits for each chunk to be encoded, so at most two windows are held.
+ */
+async function mp3ByLame(
+  sound: OpenedSound,
+  kbps: number,
+  done: (frames: number) => void,
+): Promise<Uint8Array | null> {
+  const { rate, channels } = sound;
+  const output = new Output({ format: new Mp3OutputFormat(), target: new BufferTarget() });
+  const source = new AudioSampleSource({ codec: 'mp3', bitrate: kbps * 1000 });
+  output.addAudioTrack(source);
+  await output.start();
+  let at = 0;
+  for await (const chunk of readAhead(pcmChunks(sound, 'f32-planar', MP3_WINDOW, 2))) {
+    const data = new Float32Array(chunk.frames * channels);
+    for (let c = 0; c < channels; c++) data.set(chunk.planes[c]!, c * chunk.frames);
+    const sample = new AudioSample({
+      data,
+      format: 'f32-planar',
+      numberOfChannels: channels,
+      sampleRate: rate,
+      timestamp: at / rate,
+    });
+    await source.add(sample);
+    sample.close();
+    at += chunk.frames;
+    done(chunk.frames);
+  }
+  source.close();
+  await output.finalize();
+  const buffer = output.target.buffer;
+  return buffer ? new Uint8Array(buffer) : null;
 }
 
 /** Bits a sample of a lossless source; lossy sound decodes to what 16 bits hold. */
@@ -167,7 +225,31 @@ export async function audioByWebCodecs(
       return wav.result();
     }
     const spec = SOUND[target];
-    if (!(await encoderFor(spec.codec))) return null;
+    if (!(await encoderFor(spec.codec))) {
+      if (target !== 'm4a' || total <= 0 || total > PCM_TO_FFMPEG_SECONDS) return null;
+      // No AAC encoder here: the browser decodes (fast, several at once) and ffmpeg only
+      // encodes, from the PCM.
+      const wav = new WavWriter(rate, channels, Math.ceil(total * rate));
+      for await (const chunk of pcmChunks(sound, 's16', PCM_WINDOW)) {
+        wav.push(chunk.samples);
+        frames += chunk.frames;
+        onProgress((0.1 * frames) / rate / total);
+      }
+      const { runFfmpeg } = await import('./ffmpeg');
+      const kbps = Math.round(options.audioBitrate ?? spec.kbps);
+      const run = await runFfmpeg(
+        new Blob([wav.result() as Uint8Array<ArrayBuffer>]),
+        'sound.wav',
+        (i, o) => [
+          ...['-hide_banner', '-i', i, '-c:a', 'aac', '-b:a', `${kbps}k`],
+          ...['-movflags', '+faststart', '-f', 'ipod', o!],
+        ],
+        'sound.m4a',
+        (seconds) => onProgress(0.1 + (0.9 * seconds) / total),
+      );
+      return run.status === 0 ? run.output : null;
+    }
+    if (target === 'mp3') return await mp3ByLame(sound, options.audioBitrate ?? spec.kbps, done);
     const output = new Output({ format: spec.format(), target: new BufferTarget() });
     const conversion = await Conversion.init({
       input: sound.input,

@@ -71,6 +71,8 @@ async function transcode(
     (seconds) => {
       if (taskId && duration) progress(taskId, seconds / duration);
     },
+    // The palette filters wait for ever beside other threads in the threaded core.
+    target === 'gif' ? 1 : undefined,
   );
   if (run.status !== 0 || !run.output?.length) throw failureOf(run.log);
   return { bytes: run.output };
@@ -98,6 +100,13 @@ async function handle(request: WorkRequest, signal: AbortSignal): Promise<WorkRe
           request.options,
           engine,
           (f) => progress(request.taskId, f),
+        );
+        if (bytes?.length) return { bytes };
+      }
+      if (request.target === 'gif' && engine !== 'ffmpeg') {
+        const { gifByWebCodecs } = await import('./gifVideo');
+        const bytes = await gifByWebCodecs(request.input, request.options, (f) =>
+          progress(request.taskId, f),
         );
         if (bytes?.length) return { bytes };
       }
