@@ -11,6 +11,29 @@ interface Box {
  * Median cut over a 5-bit-per-channel histogram: at most `colors` palette entries, each the
  * mean of its box, and a map from every 15-bit colour that occurs to its nearest entry.
  */
+/**
+ * The palette entry (RGB triples) nearest a 15-bit colour key, by a distance weighting green
+ * most and red least, as the eye does.
+ */
+export function nearestEntry(palette: ArrayLike<number>, key: number): number {
+  const r = ((key >> 10) << 3) | 4;
+  const g = (((key >> 5) & 31) << 3) | 4;
+  const b = ((key & 31) << 3) | 4;
+  let best = 0;
+  let bestD = Infinity;
+  for (let i = 0; i < palette.length / 3; i++) {
+    const dr = palette[i * 3]! - r;
+    const dg = palette[i * 3 + 1]! - g;
+    const db = palette[i * 3 + 2]! - b;
+    const d = dr * dr * 2 + dg * dg * 4 + db * db * 3;
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  }
+  return best;
+}
+
 export function quantize(p: Pixels, colors: number, transparent: boolean) {
   const hist = new Uint32Array(32768);
   const sums = new Float64Array(32768 * 3);
@@ -87,26 +110,7 @@ export function quantize(p: Pixels, colors: number, transparent: boolean) {
   if (palette.length === 0) palette.push(0, 0, 0);
   // Nearest entry for every 15-bit colour that occurs.
   const map = new Uint8Array(32768);
-  const entries = palette.length / 3;
-  for (let key = 0; key < 32768; key++) {
-    if (!hist[key]) continue;
-    const r = ((key >> 10) << 3) | 4;
-    const g = (((key >> 5) & 31) << 3) | 4;
-    const b = ((key & 31) << 3) | 4;
-    let bestI = 0;
-    let bestD = Infinity;
-    for (let i = 0; i < entries; i++) {
-      const dr = palette[i * 3]! - r;
-      const dg = palette[i * 3 + 1]! - g;
-      const db = palette[i * 3 + 2]! - b;
-      const dist = dr * dr * 2 + dg * dg * 4 + db * db * 3;
-      if (dist < bestD) {
-        bestD = dist;
-        bestI = i;
-      }
-    }
-    map[key] = bestI;
-  }
+  for (let key = 0; key < 32768; key++) if (hist[key]) map[key] = nearestEntry(palette, key);
   return { palette, map };
 }
 

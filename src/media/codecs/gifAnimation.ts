@@ -1,4 +1,4 @@
-import { quantize } from './gif';
+import { nearestEntry, quantize } from './gif';
 import { lzwEncode } from './lzw';
 import { ByteWriter, type Pixels } from './pixels';
 
@@ -39,22 +39,7 @@ class Palette {
   index(key: number): number {
     const hit = this.nearest[key]!;
     if (hit >= 0) return hit;
-    const r = ((key >> 10) << 3) | 4;
-    const g = (((key >> 5) & 31) << 3) | 4;
-    const b = ((key & 31) << 3) | 4;
-    let best = 0;
-    let bestD = Infinity;
-    const p = this.rgb;
-    for (let i = 0; i < p.length / 3; i++) {
-      const dr = p[i * 3]! - r;
-      const dg = p[i * 3 + 1]! - g;
-      const db = p[i * 3 + 2]! - b;
-      const d = dr * dr * 2 + dg * dg * 4 + db * db * 3;
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-      }
-    }
+    const best = nearestEntry(this.rgb, key);
     this.nearest[key] = best;
     return best;
   }
