@@ -14,7 +14,8 @@ export interface Filter {
   parms?: PDFDict;
 }
 
-const LOSSLESS = new Set([
+/** The filters that give back exactly what was written. */
+export const LOSSLESS = new Set([
   'FlateDecode',
   'LZWDecode',
   'ASCII85Decode',

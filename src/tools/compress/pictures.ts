@@ -23,6 +23,7 @@ import {
   decodeLeading,
   filtersOf,
   inflateKnown,
+  LOSSLESS,
   predictorOf,
   type Decoded,
   type Filter,
@@ -162,14 +163,6 @@ export function candidates(
   }
   return out;
 }
-
-const LOSSLESS = new Set([
-  'FlateDecode',
-  'LZWDecode',
-  'ASCII85Decode',
-  'ASCIIHexDecode',
-  'RunLengthDecode',
-]);
 
 /** The longer output side for `dpi`, or undefined when the picture keeps its size. */
 export function targetSide(c: Candidate, dpi: number): number | undefined {
