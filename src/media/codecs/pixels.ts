@@ -1,3 +1,4 @@
+import { GrowingBytes } from '../../document/bytes';
 /** Straight (not premultiplied) RGBA pixels, 4 bytes a pixel, rows top to bottom. */
 export interface Pixels {
   width: number;
@@ -13,23 +14,7 @@ export function hasAlpha(p: Pixels): boolean {
 }
 
 /** A growable byte buffer for the encoders. */
-export class ByteWriter {
-  private buf: Uint8Array;
-  length = 0;
-
-  constructor(initial = 1 << 16) {
-    this.buf = new Uint8Array(initial);
-  }
-
-  private room(n: number): void {
-    if (this.length + n <= this.buf.length) return;
-    let size = this.buf.length * 2;
-    while (size < this.length + n) size *= 2;
-    const next = new Uint8Array(size);
-    next.set(this.buf.subarray(0, this.length));
-    this.buf = next;
-  }
-
+export class ByteWriter extends GrowingBytes {
   byte(v: number): void {
     this.room(1);
     this.buf[this.length++] = v & 0xff;
@@ -52,12 +37,6 @@ export class ByteWriter {
     for (const x of little ? b : b.reverse()) this.buf[this.length++] = x;
   }
 
-  bytes(data: ArrayLike<number>): void {
-    this.room(data.length);
-    this.buf.set(data, this.length);
-    this.length += data.length;
-  }
-
   ascii(text: string): void {
     for (let i = 0; i < text.length; i++) this.byte(text.charCodeAt(i));
   }
@@ -65,9 +44,5 @@ export class ByteWriter {
   /** Writes `v` at an earlier position (little-endian 32-bit). */
   patch32(at: number, v: number): void {
     new DataView(this.buf.buffer).setUint32(at, v >>> 0, true);
-  }
-
-  result(): Uint8Array {
-    return this.buf.slice(0, this.length);
   }
 }

@@ -8,32 +8,10 @@ import {
   PDFStream,
   type PDFObject,
 } from 'pdf-lib';
+import { GrowingBytes } from '../../document/bytes';
 
 /** A growing byte buffer that puts a space between two tokens only where one is needed. */
-export class ByteWriter {
-  private buf: Uint8Array;
-  length = 0;
-
-  constructor(capacity = 65_536) {
-    this.buf = new Uint8Array(capacity);
-  }
-
-  private room(n: number): void {
-    if (this.length + n <= this.buf.length) return;
-    let size = this.buf.length * 2;
-    while (size < this.length + n) size *= 2;
-    const bigger = new Uint8Array(size);
-    bigger.set(this.buf.subarray(0, this.length));
-    this.buf = bigger;
-  }
-
-  /** Bytes as they are. */
-  bytes(data: Uint8Array): void {
-    this.room(data.length);
-    this.buf.set(data, this.length);
-    this.length += data.length;
-  }
-
+export class ByteWriter extends GrowingBytes {
   /** ASCII text as it is. */
   text(s: string): void {
     this.room(s.length);
@@ -61,10 +39,6 @@ export class ByteWriter {
     )
       this.text(' ');
     this.bytes(scratch);
-  }
-
-  result(): Uint8Array {
-    return this.buf.slice(0, this.length);
   }
 }
 
