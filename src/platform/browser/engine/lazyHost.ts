@@ -6,9 +6,11 @@ export function lazyEngineHost(fs: FileSystem): OffThread {
   let host: Promise<OffThread> | null = null;
   return {
     run(name, args, screen) {
-      host ??= import('./engineHost').then((m) => new m.EngineHost(fs));
-      // A failed load is tried again next time.
-      host.catch(() => (host = null));
+      if (!host) {
+        host = import('./engineHost').then((m) => new m.EngineHost(fs));
+        // A failed load is tried again next time.
+        host.catch(() => (host = null));
+      }
       return host.then((h) => h.run(name, args, screen));
     },
   };
