@@ -10,7 +10,7 @@ import { useHint } from '../kit/hint';
 import { useMeasure } from '../kit/useMeasure';
 import { FingerTrack } from './fingerTrack';
 import { ZoomGesture } from './zoomGesture';
-import { useZoomTransform } from './useZoomTransform';
+import { centredStyle, useZoomTransform } from './useZoomTransform';
 import {
   clampZoom,
   IDENTITY,
@@ -182,16 +182,7 @@ export function ZoomSurface({
       onLostPointerCapture={onPointerCancel}
       onKeyDown={onKeyDown}
     >
-      <div
-        className="zoom-content"
-        style={{
-          width: content.width,
-          height: content.height,
-          marginLeft: -content.width / 2,
-          marginTop: -content.height / 2,
-          ...holder.style,
-        }}
-      >
+      <div className="zoom-content" style={centredStyle(content, holder)}>
         {children}
       </div>
       {hint.node}
