@@ -1,9 +1,8 @@
 import { useId, useLayoutEffect, useRef } from 'react';
-import { AnimatedValue } from '../screens/kit/animatedValue';
 import { Button } from '../screens/kit/Button';
 import { Icon } from '../screens/kit/icons';
 import type { ShownCombo } from './model';
-import { SPRING } from './Orbit';
+import { springIn } from './Orbit';
 
 /**
  * The card of a revealed combo: which pair met, what they make together, and a way to try
@@ -39,18 +38,7 @@ export function ComboCard({
       el.style.opacity = String(Math.min(1, Math.max(0, p)));
       el.style.transform = `scale(${0.9 + 0.1 * p})`;
     };
-    if (reduce) {
-      show(1);
-      return;
-    }
-    const value = new AnimatedValue(0);
-    const off = value.subscribe(show);
-    show(0);
-    value.spring(1, SPRING);
-    return () => {
-      off();
-      value.stop();
-    };
+    return springIn(show, reduce);
   }, [shown, reduce]);
 
   const { combo, fresh } = shown;

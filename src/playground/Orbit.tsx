@@ -7,7 +7,29 @@ import type { FieldSize, Point } from './physics';
 import type { SampleTarget } from './samples';
 
 /** The fan-out of the orbit and the combo card. */
-export const SPRING = { friction: 6, tension: 70 } as const;
+const SPRING = { friction: 6, tension: 70 } as const;
+
+/**
+ * Springs `show` from 0 to 1, or shows 1 at once under reduced motion; returns the effect's
+ * cleanup, which stops the spring.
+ */
+export function springIn(
+  show: (progress: number) => void,
+  reduce: boolean,
+): (() => void) | undefined {
+  if (reduce) {
+    show(1);
+    return;
+  }
+  const value = new AnimatedValue(0);
+  const off = value.subscribe(show);
+  show(0);
+  value.spring(1, SPRING);
+  return () => {
+    off();
+    value.stop();
+  };
+}
 
 function OrbitButton({
   target,
@@ -95,18 +117,7 @@ export function Orbit({
       progress.current = p;
       paint(buttons.current, geometry.current, p);
     };
-    if (reduce) {
-      show(1);
-      return;
-    }
-    const value = new AnimatedValue(0);
-    const off = value.subscribe(show);
-    show(0);
-    value.spring(1, SPRING);
-    return () => {
-      off();
-      value.stop();
-    };
+    return springIn(show, reduce);
   }, [targets, reduce]);
 
   return (

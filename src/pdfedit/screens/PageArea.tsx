@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { Color, Mark, Point, ScreenRun } from '../model/types';
 import { useHint } from '../../screens/kit/hint';
-import { useZoomTransform } from '../../screens/zoom/useZoomTransform';
+import { centredStyle, useZoomTransform } from '../../screens/zoom/useZoomTransform';
 import {
   clampZoom,
   IDENTITY,
@@ -231,16 +231,7 @@ export function PageArea(props: PageAreaProps) {
         }}
       >
         {view && page !== null ? (
-          <div
-            className="pe-page"
-            style={{
-              width: view.width,
-              height: view.height,
-              marginLeft: -view.width / 2,
-              marginTop: -view.height / 2,
-              ...holder.style,
-            }}
-          >
+          <div className="pe-page" style={centredStyle(view, holder)}>
             <PageImage
               kind={image?.preview ? 'preview' : 'page'}
               url={image?.url}

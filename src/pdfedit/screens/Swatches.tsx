@@ -1,8 +1,6 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useRadioKeys } from '../../screens/kit/radioKeys';
 import type { Color } from '../model/types';
 import { cssColor, sameColor, type Choice } from './tools';
-
-const STEP: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
 /** Round colour dots as one radio group; the current colour's dot is checked. */
 export function Swatches({
@@ -16,16 +14,10 @@ export function Swatches({
   value: Color;
   onChange: (c: Color) => void;
 }) {
-  const group = useRef<HTMLDivElement>(null);
   const current = choices.findIndex((c) => sameColor(c.value, value));
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = STEP[e.key];
-    if (step === undefined || choices.length === 0) return;
-    e.preventDefault();
-    const next = ((current < 0 ? 0 : current + step) + choices.length) % choices.length;
-    onChange(choices[next]!.value);
-    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-  };
+  const { group, onKeyDown } = useRadioKeys(choices.length, current, (i) =>
+    onChange(choices[i]!.value),
+  );
   return (
     <div
       ref={group}

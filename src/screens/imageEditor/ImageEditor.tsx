@@ -12,6 +12,7 @@ import { useApp } from '../../core/useApp';
 import type { Rect, Size } from '../../tools/geometry';
 import { dragCrop, sourceEdges, sourceRatio, toSource } from '../../tools/geometry';
 import { useHint } from '../kit/hint';
+import { FingerTrack } from '../zoom/fingerTrack';
 import { useZoomTransform } from '../zoom/useZoomTransform';
 import {
   IDENTITY,
@@ -158,8 +159,7 @@ export function ImageEditor({
     }));
   useEffect(() => () => gestureRef.current?.dispose(), []);
 
-  const fingers = useRef(new Map<number, Point>());
-  const track = useRef({ ids: '', at: { x: 0, y: 0 }, offset: { x: 0, y: 0 } });
+  const fingers = useRef(new FingerTrack());
   const local = (e: PointerEvent): Point => {
     const r = stageRef.current?.getBoundingClientRect();
     const s = live.current.stage;
@@ -168,53 +168,28 @@ export function ImageEditor({
       y: e.clientY - (r?.top ?? 0) - s.height / 2,
     };
   };
-  // The offset grows by the fingers' centroid motion; one joining or leaving does not jump it.
-  const follow = () => {
-    const list = [...fingers.current.values()];
-    const n = Math.max(1, list.length);
-    const ids = [...fingers.current.keys()].join(',');
-    const at = {
-      x: list.reduce((s, f) => s + f.x, 0) / n,
-      y: list.reduce((s, f) => s + f.y, 0) / n,
-    };
-    const t = track.current;
-    if (ids === t.ids) t.offset = { x: t.offset.x + at.x - t.at.x, y: t.offset.y + at.y - t.at.y };
-    t.ids = ids;
-    t.at = at;
-  };
   const takesTouches = !disabled && frame !== null;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!takesTouches || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    const first = fingers.current.size === 0;
     const p = local(e);
-    fingers.current.set(e.pointerId, p);
-    if (first) {
-      track.current = { ids: String(e.pointerId), at: p, offset: { x: 0, y: 0 } };
-      gesture().down(p, e.timeStamp);
-    } else {
-      follow();
-      gesture().fingerAdded();
-    }
+    if (fingers.current.down(e.pointerId, p)) gesture().down(p, e.timeStamp);
+    else gesture().fingerAdded();
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!fingers.current.has(e.pointerId)) return;
-    fingers.current.set(e.pointerId, local(e));
-    follow();
-    gesture().move([...fingers.current.values()], track.current.offset);
+    const f = fingers.current;
+    if (!f.has(e.pointerId)) return;
+    f.move(e.pointerId, local(e));
+    gesture().move(f.points(), f.offset);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    if (!fingers.current.has(e.pointerId)) return;
-    fingers.current.set(e.pointerId, local(e));
-    follow();
-    fingers.current.delete(e.pointerId);
-    if (fingers.current.size > 0) {
-      follow();
-      gesture().fingerLifted(track.current.offset);
-      return;
-    }
-    gesture().release(local(e), track.current.offset, e.timeStamp);
+    const f = fingers.current;
+    if (!f.has(e.pointerId)) return;
+    const p = local(e);
+    f.up(e.pointerId, p);
+    if (f.count > 0) gesture().fingerLifted(f.offset);
+    else gesture().release(p, f.offset, e.timeStamp);
   };
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
     if (!fingers.current.has(e.pointerId)) return;

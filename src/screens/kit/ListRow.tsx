@@ -39,14 +39,7 @@ export function ListRow({
   const body = (
     <>
       {start}
-      <span className="row-text">
-        <span className="row-title">{title}</span>
-        {detail ? (
-          <span className="row-detail" aria-hidden="true">
-            {detail}
-          </span>
-        ) : null}
-      </span>
+      <RowText title={title} detail={detail} />
       {end}
     </>
   );
@@ -71,6 +64,20 @@ export function ListRow({
       </button>
       {h.node}
     </>
+  );
+}
+
+/** A row's title and detail; the detail is hidden from readers, who hear it as the hint. */
+export function RowText({ title, detail }: { title: string; detail?: string }) {
+  return (
+    <span className="row-text">
+      <span className="row-title">{title}</span>
+      {detail ? (
+        <span className="row-detail" aria-hidden="true">
+          {detail}
+        </span>
+      ) : null}
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useRadioKeys } from './radioKeys';
 
 export interface SegmentOption<T extends string | number> {
   value: T;
@@ -13,8 +13,6 @@ export interface SegmentProps<T extends string | number> {
   disabled?: boolean;
 }
 
-const STEP: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
-
 /** A radio group drawn as a segmented control; arrow keys move the choice as in any radio group. */
 export function Segment<T extends string | number>({
   value,
@@ -23,19 +21,13 @@ export function Segment<T extends string | number>({
   label,
   disabled = false,
 }: SegmentProps<T>) {
-  const group = useRef<HTMLDivElement>(null);
   const current = options.findIndex((o) => o.value === value);
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = STEP[e.key];
-    if (step === undefined || disabled || options.length === 0) return;
-    e.preventDefault();
-    const next = ((current < 0 ? 0 : current + step) + options.length) % options.length;
-    const option = options[next];
-    if (!option) return;
-    onChange(option.value);
-    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-  };
+  const { group, onKeyDown } = useRadioKeys(
+    options.length,
+    current,
+    (i) => onChange(options[i]!.value),
+    disabled,
+  );
 
   return (
     <div

@@ -4,7 +4,7 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Chip, FormatChip, type ChipProps, type FormatChipProps } from './Chip';
 export { Segment, type SegmentOption, type SegmentProps } from './Segment';
-export { ListRow, ListGroup, type ListRowProps } from './ListRow';
+export { ListRow, ListGroup, RowText, type ListRowProps } from './ListRow';
 export { SectionLabel } from './SectionLabel';
 export { Screen, type ScreenProps } from './Screen';
 export { Reveal } from './Reveal';

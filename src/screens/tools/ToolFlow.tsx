@@ -16,7 +16,7 @@ import {
   type ToolOptions,
 } from '../../tools/toolFlow';
 import { Button } from '../kit/Button';
-import { ListGroup, ListRow } from '../kit/ListRow';
+import { ListGroup } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import { loadEditorPicture } from '../imageEditor/editorPicture';
@@ -25,7 +25,7 @@ import { PreviewTile } from '../convert/PreviewTile';
 import { VideoPreview } from '../convert/VideoPreview';
 import '../convert/convert.css';
 import { ToolOptionsForm } from './ToolOptionsForm';
-import { ToolIcon } from './toolIcons';
+import { ToolRow } from './ToolRow';
 
 export interface ToolFlowProps {
   focused: boolean;
@@ -213,18 +213,7 @@ export function ToolFlow({
             {offered.length > 0 ? (
               <ListGroup label="Bu dosyayla">
                 {offered.map((t) => (
-                  <ListRow
-                    key={t.id}
-                    title={t.title}
-                    detail={t.detail}
-                    leading={
-                      <span className="row-tile">
-                        <ToolIcon name={t.icon} />
-                      </span>
-                    }
-                    disabled={busy}
-                    onPress={() => choose(t.id)}
-                  />
+                  <ToolRow key={t.id} tool={t} disabled={busy} onPress={() => choose(t.id)} />
                 ))}
               </ListGroup>
             ) : (

@@ -20,11 +20,11 @@ import {
   type PickRequest,
 } from '../../tools/toolFlow';
 import { Button } from '../kit/Button';
-import { ListGroup, ListRow } from '../kit/ListRow';
+import { ListGroup } from '../kit/ListRow';
 import { Screen } from '../kit/Screen';
 import { SectionLabel } from '../kit/SectionLabel';
 import type { TabScreenProps } from '../shell/places';
-import { ToolIcon } from './toolIcons';
+import { ToolRow } from './ToolRow';
 import './tools.css';
 import { usePasswordHold } from '../password/usePasswordHold';
 
@@ -156,18 +156,7 @@ export function ToolsScreen({ focused }: TabScreenProps) {
           <SectionLabel text={g.title} />
           <ListGroup label={g.title}>
             {g.tools.map((t) => (
-              <ListRow
-                key={t.id}
-                title={t.title}
-                detail={t.detail}
-                leading={
-                  <span className="row-tile">
-                    <ToolIcon name={t.icon} />
-                  </span>
-                }
-                disabled={busy}
-                onPress={() => start(t)}
-              />
+              <ToolRow key={t.id} tool={t} disabled={busy} onPress={() => start(t)} />
             ))}
           </ListGroup>
         </section>

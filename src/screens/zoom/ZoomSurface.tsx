@@ -8,8 +8,9 @@ import {
 } from 'react';
 import { useHint } from '../kit/hint';
 import { useMeasure } from '../kit/useMeasure';
+import { FingerTrack } from './fingerTrack';
 import { ZoomGesture } from './zoomGesture';
-import { useZoomTransform } from './useZoomTransform';
+import { centredStyle, useZoomTransform } from './useZoomTransform';
 import {
   clampZoom,
   IDENTITY,
@@ -38,11 +39,6 @@ export interface ZoomSurfaceProps {
   children: ReactNode;
   accessibilityLabel: string;
   accessibilityHint?: string;
-}
-
-interface Finger {
-  x: number;
-  y: number;
 }
 
 /** A clipped area whose content can be pinched, panned and double-tapped. */
@@ -115,73 +111,36 @@ export function ZoomSurface({
     settle(IDENTITY);
   }, [resetKey, settle]);
 
-  // Fingers by pointer id, relative to the area's top-left corner, and the gesture's offset.
-  const fingers = useRef(new Map<number, Finger>());
-  const track = useRef<{ ids: string; at: Point; offset: Point }>({
-    ids: '',
-    at: { x: 0, y: 0 },
-    offset: { x: 0, y: 0 },
-  });
-
-  const local = (e: PointerEvent): Finger => {
+  // Fingers relative to the area's top-left corner; the gesture gets them from its centre.
+  const fingers = useRef(new FingerTrack());
+  const local = (e: PointerEvent): Point => {
     const r = areaRef.current?.getBoundingClientRect();
     return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
   };
-  const fromCentre = (f: Finger): Point => {
+  const fromCentre = (f: Point): Point => {
     const a = live.current.area ?? { width: 0, height: 0 };
     return { x: f.x - a.width / 2, y: f.y - a.height / 2 };
-  };
-  const points = () => [...fingers.current.values()].map(fromCentre);
-  const centroid = (): { ids: string; at: Point } => {
-    const list = [...fingers.current.values()];
-    const n = Math.max(1, list.length);
-    return {
-      ids: [...fingers.current.keys()].join(','),
-      at: { x: list.reduce((s, f) => s + f.x, 0) / n, y: list.reduce((s, f) => s + f.y, 0) / n },
-    };
-  };
-  // The offset grows by the centroid's motion; a finger joining or leaving does not jump it.
-  const follow = () => {
-    const c = centroid();
-    const t = track.current;
-    if (c.ids === t.ids) {
-      t.offset = { x: t.offset.x + c.at.x - t.at.x, y: t.offset.y + c.at.y - t.at.y };
-    }
-    t.ids = c.ids;
-    t.at = c.at;
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    const first = fingers.current.size === 0;
-    fingers.current.set(e.pointerId, local(e));
-    if (first) {
-      track.current = { ...centroid(), offset: { x: 0, y: 0 } };
-      gesture().down(e.timeStamp);
-    } else {
-      follow();
-      gesture().fingerAdded();
-    }
+    if (fingers.current.down(e.pointerId, local(e))) gesture().down(e.timeStamp);
+    else gesture().fingerAdded();
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!fingers.current.has(e.pointerId)) return;
-    fingers.current.set(e.pointerId, local(e));
-    follow();
-    gesture().move(points(), track.current.offset);
+    const f = fingers.current;
+    if (!f.has(e.pointerId)) return;
+    f.move(e.pointerId, local(e));
+    gesture().move(f.points().map(fromCentre), f.offset);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const f = fingers.current.get(e.pointerId);
-    if (!f) return;
-    fingers.current.set(e.pointerId, local(e));
-    follow();
-    fingers.current.delete(e.pointerId);
-    if (fingers.current.size > 0) {
-      follow();
-      gesture().fingerLifted(track.current.offset);
-      return;
-    }
-    gesture().release(fromCentre(local(e)), track.current.offset, e.timeStamp);
+    const f = fingers.current;
+    if (!f.has(e.pointerId)) return;
+    const p = local(e);
+    f.up(e.pointerId, p);
+    if (f.count > 0) gesture().fingerLifted(f.offset);
+    else gesture().release(fromCentre(p), f.offset, e.timeStamp);
   };
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
     if (!fingers.current.has(e.pointerId)) return;
@@ -223,16 +182,7 @@ export function ZoomSurface({
       onLostPointerCapture={onPointerCancel}
       onKeyDown={onKeyDown}
     >
-      <div
-        className="zoom-content"
-        style={{
-          width: content.width,
-          height: content.height,
-          marginLeft: -content.width / 2,
-          marginTop: -content.height / 2,
-          ...holder.style,
-        }}
-      >
+      <div className="zoom-content" style={centredStyle(content, holder)}>
         {children}
       </div>
       {hint.node}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AnimatedValue } from '../kit/animatedValue';
 import { useReduceMotion } from '../theme/useReduceMotion';
-import { IDENTITY, type ZoomTransform } from './zoomModel';
+import { IDENTITY, type Size, type ZoomTransform } from './zoomModel';
 
 const SPRING = { friction: 9, tension: 80 };
 
@@ -78,4 +78,19 @@ export function useZoomTransform(onSettle?: (t: ZoomTransform) => void): ZoomHol
   const current = useCallback(() => currentRef.current, []);
   const style = useMemo(() => ({ transform, transformOrigin: '50% 50%' }), [transform]);
   return { current, apply, settle, values, style, scale };
+}
+
+/**
+ * The style of content of `size` whose top-left stands at its area's centre (left and top
+ * 50%): pulled back by half its size, so it sits centred as the zoom model takes it, then
+ * zoomed by the holder.
+ */
+export function centredStyle(size: Size, holder: ZoomHolder) {
+  return {
+    width: size.width,
+    height: size.height,
+    marginLeft: -size.width / 2,
+    marginTop: -size.height / 2,
+    ...holder.style,
+  };
 }

@@ -1,6 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
-
-const STEP: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+import { useRadioKeys } from '../../screens/kit/radioKeys';
 
 /** A radio group drawn as a row of chips; arrow keys move the choice as in any radio group. */
 export function ChipRadios<T extends string>({
@@ -14,18 +12,10 @@ export function ChipRadios<T extends string>({
   options: readonly { value: T; title: string }[];
   onChange: (value: T) => void;
 }) {
-  const group = useRef<HTMLDivElement>(null);
   const current = options.findIndex((o) => o.value === value);
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = STEP[e.key];
-    if (step === undefined || options.length === 0) return;
-    e.preventDefault();
-    const next = (Math.max(0, current) + step + options.length) % options.length;
-    const option = options[next];
-    if (!option) return;
-    onChange(option.value);
-    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
-  };
+  const { group, onKeyDown } = useRadioKeys(options.length, current, (i) =>
+    onChange(options[i]!.value),
+  );
   return (
     <div
       ref={group}

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { useHint } from '../../screens/kit/hint';
 import { IconButton } from '../../screens/kit/IconButton';
 import type { IconName } from '../../screens/kit/icons';
+import { RowText } from '../../screens/kit/ListRow';
 
 export interface SplitRowProps {
   title: string;
@@ -33,14 +34,7 @@ export const SplitRow = memo(function SplitRow({
         onClick={disabled ? undefined : onPress}
       >
         {leading}
-        <span className="row-text">
-          <span className="row-title">{title}</span>
-          {detail ? (
-            <span className="row-detail" aria-hidden="true">
-              {detail}
-            </span>
-          ) : null}
-        </span>
+        <RowText title={title} detail={detail} />
       </button>
       {h.node}
       <IconButton
