@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { longPdf } from '../e2e/fixtures/editor';
+import { settledBox } from '../e2e/touch';
 import { openPdfText } from '../src/document/pdf/pdfText';
 import { replaceRun } from '../src/pdfedit/model/replaceRun';
 import { screenRuns } from '../src/pdfedit/model/screenRuns';
@@ -104,28 +105,11 @@ async function turn(page: Page, name: 'Sonraki sayfa' | 'Önceki sayfa'): Promis
   return c.shown - c.pressed;
 }
 
-/**
- * The page view once it keeps its place for two frames: a closing sheet gives the keyboard's
- * room back to the page area, which then lays the page out again.
- */
-async function settledBox(page: Page) {
-  const view = page.locator('.pe-page');
-  let last = await view.boundingBox();
-  for (;;) {
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-    );
-    const now = await view.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
-    last = now;
-  }
-}
-
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 /** Taps a run, types its new text and confirms; with `timed`, the ms to the preview drawn. */
 async function replace(page: Page, run: ScreenRun, text: string, timed: boolean) {
-  const b = await settledBox(page);
+  const b = await settledBox(page.locator('.pe-page'));
   await page.touchscreen.tap(
     b.x + (run.box.x + Math.min(0.02, run.box.w / 2)) * b.width,
     b.y + (run.box.y + run.box.h / 2) * b.height,

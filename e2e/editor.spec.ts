@@ -22,14 +22,12 @@ import {
   type Frac,
 } from './fixtures/editor';
 import { expectAccessible, openTools, savedOutput, shot, startTool } from './toolsUi';
+import { settledBox, spread, touch, type Box, type Pt } from './touch';
 import { toolsProblem } from '../test/tools';
 
 // The outside programs that make this suite's files and judge its outputs.
 const missingTools = toolsProblem('writer', 'magick', 'qpdf', 'pdfinfo');
 test.skip(missingTools !== '', missingTools);
-
-type Pt = { x: number; y: number };
-type Box = { x: number; y: number; width: number; height: number };
 
 async function openEditor(page: Page, file: string, scheme: 'light' | 'dark' = 'light') {
   await openTools(page, scheme);
@@ -38,32 +36,12 @@ async function openEditor(page: Page, file: string, scheme: 'light' | 'dark' = '
   return page.context().newCDPSession(page);
 }
 
-/**
- * The page view on screen, unzoomed, once it keeps its place for two frames: a closing sheet
- * gives the keyboard's room back to the page area, which then lays the page out again.
- */
-async function pageBox(page: Page): Promise<Box> {
-  const view = page.locator('.pe-page');
-  let last = await view.boundingBox();
-  for (;;) {
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-    );
-    const now = await view.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
-    last = now;
-  }
-}
+/** The page view on screen, unzoomed, once it keeps its place. */
+const pageBox = (page: Page): Promise<Box> => settledBox(page.locator('.pe-page'));
 const onPage = (b: Box, fx: number, fy: number): Pt => ({
   x: b.x + fx * b.width,
   y: b.y + fy * b.height,
 });
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: pts.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })),
-  });
 
 /** One finger through the points, a move per step between them. */
 async function stroke(cdp: CDPSession, points: Pt[], steps = 6) {
@@ -379,16 +357,7 @@ test('zooming past 1.6 brings the 2400 render, and page renders never overlap', 
 
   const area = (await page.getByRole('application', { name: /^Sayfa 1\./ }).boundingBox())!;
   const c = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
-  await touch(cdp, 'touchStart', [
-    { x: c.x - 30, y: c.y },
-    { x: c.x + 30, y: c.y },
-  ]);
-  for (let s = 1; s <= 8; s++)
-    await touch(cdp, 'touchMove', [
-      { x: c.x - 30 - s * 10, y: c.y },
-      { x: c.x + 30 + s * 10, y: c.y },
-    ]);
-  await touch(cdp, 'touchEnd', []);
+  await spread(cdp, c, 8);
   await expect(
     page.getByRole('button', { name: /^Yakınlaştırma %\d+\. Sayfayı sığdır\.$/ }),
   ).toBeVisible();

@@ -9,14 +9,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { photoHeic, photoTiff, sidewaysCard, testCard } from './fixtures/tools';
 import { expectAccessible, openTools, produce, savedOutput, shot, startTool } from './toolsUi';
+import { spread, touch, type Box, type Pt } from './touch';
 import { toolsProblem } from '../test/tools';
 
 // The outside programs that make this suite's files and judge its outputs.
 const missingTools = toolsProblem('magick', 'exiftool');
 test.skip(missingTools !== '', missingTools);
-
-type Pt = { x: number; y: number };
-type Box = { x: number; y: number; width: number; height: number };
 
 const NAMED: Record<string, [number, number, number]> = {
   kırmızı: [255, 0, 0],
@@ -52,12 +50,6 @@ const size = (file: string) =>
     .trim()
     .split(' ')
     .map(Number) as [number, number];
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: pts.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })),
-  });
 
 async function drag(cdp: CDPSession, from: Pt, to: Pt, steps = 10) {
   await touch(cdp, 'touchStart', [from]);
@@ -179,16 +171,7 @@ test('a double tap zooms the preview and back; a pinch zooms; the dark theme rea
   await expect(page.locator('.editor-badge')).toHaveCount(0);
 
   // Two fingers spreading apart zoom; the frame is left where it was.
-  await touch(cdp, 'touchStart', [
-    { x: centre.x - 30, y: centre.y },
-    { x: centre.x + 30, y: centre.y },
-  ]);
-  for (let s = 1; s <= 6; s++)
-    await touch(cdp, 'touchMove', [
-      { x: centre.x - 30 - s * 10, y: centre.y },
-      { x: centre.x + 30 + s * 10, y: centre.y },
-    ]);
-  await touch(cdp, 'touchEnd', []);
+  await spread(cdp, centre, 6);
   await expect(page.locator('.editor-badge')).toBeVisible();
   const zoomed = (await frameOf(page).boundingBox())!;
   expect(zoomed.width).toBeGreaterThan(before.width * 1.5);

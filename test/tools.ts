@@ -114,19 +114,33 @@ function wav(): Buffer {
   return b;
 }
 
-/** LibreOffice, with a profile of its own (parallel runs sharing one clash), on `input`. */
+/**
+ * LibreOffice's arguments to convert `files` to `to` into `outDir`, with the profile folder
+ * `profile` of its own: parallel runs sharing one profile clash.
+ */
+export const sofficeArgs = (
+  profile: string,
+  to: string,
+  outDir: string,
+  files: readonly string[],
+): string[] => [
+  `-env:UserInstallation=file://${profile}`,
+  '--headless',
+  '--norestore',
+  '--convert-to',
+  to,
+  '--outdir',
+  outDir,
+  ...files,
+];
+
+/** LibreOffice, with a profile of its own, on `input`. */
 function office(dir: string, input: string, data: string, to: string, app: string): string {
   writeFileSync(path.join(dir, input), data);
-  const r = run('soffice', [
-    `-env:UserInstallation=file://${path.join(dir, 'profile')}`,
-    '--headless',
-    '--norestore',
-    '--convert-to',
-    to,
-    '--outdir',
-    dir,
-    path.join(dir, input),
-  ]);
+  const r = run(
+    'soffice',
+    sofficeArgs(path.join(dir, 'profile'), to, dir, [path.join(dir, input)]),
+  );
   const out = path.join(dir, `${path.parse(input).name}.${to}`);
   if (startsWith(out, 'PK')) return '';
   return r.ok

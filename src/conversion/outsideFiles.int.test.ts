@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { skipReason } from '../../test/tools';
+import { skipReason, sofficeArgs } from '../../test/tools';
 import { asItem, type Result } from '../core/items';
 import { buildXlsx, readXlsx } from '../document/xlsx';
 import { nodeFontSource } from '../platform/node/nodeFonts';
@@ -37,20 +37,10 @@ async function convert(
 
 /** LibreOffice, with a profile of its own, converting `file` into `folder`. */
 function soffice(file: string, to: string, folder: string): string {
-  spawnSync(
-    'soffice',
-    [
-      `-env:UserInstallation=file://${path.join(dir, 'profile')}`,
-      '--headless',
-      '--norestore',
-      '--convert-to',
-      to,
-      '--outdir',
-      path.join(dir, folder),
-      file,
-    ],
-    { stdio: 'ignore', timeout: 180_000 },
-  );
+  spawnSync('soffice', sofficeArgs(path.join(dir, 'profile'), to, path.join(dir, folder), [file]), {
+    stdio: 'ignore',
+    timeout: 180_000,
+  });
   return path.join(dir, folder, `${path.parse(file).name}.${to.split(':')[0]}`);
 }
 

@@ -20,26 +20,25 @@ import {
 
 const file = (name: string, mime?: string): FileItem => asItem(`mem://${name}`, name, mime);
 const ids = (tools: { id: string }[]) => tools.map((t) => t.id);
+// The PDF section in its order: also every tool a single PDF is offered.
+const PDF_TOOLS = [
+  'editPdf',
+  'pdfToWord',
+  'pdfToExcel',
+  'pdfToText',
+  'searchablePdf',
+  'merge',
+  'extract',
+  'pdfImage',
+  'compressPdf',
+  'protectPdf',
+  'unprotectPdf',
+];
 
 describe('the tool list', () => {
   it('groups the phone tools by section in the order PDF, image, media, text, without convert', () => {
     expect(toolGroups().map((g) => [g.title, ids(g.tools)])).toEqual([
-      [
-        'PDF',
-        [
-          'editPdf',
-          'pdfToWord',
-          'pdfToExcel',
-          'pdfToText',
-          'searchablePdf',
-          'merge',
-          'extract',
-          'pdfImage',
-          'compressPdf',
-          'protectPdf',
-          'unprotectPdf',
-        ],
-      ],
+      ['PDF', PDF_TOOLS],
       ['Görsel', ['cleanMetadata', 'resize', 'compress', 'pdf', 'editImage', 'ocrImage']],
       ['Medya', ['audio']],
       ['Belge ve metin', ['convertText', 'convertDocument']],
@@ -108,22 +107,7 @@ describe('tools for the held files', () => {
     [[file('a.pdf'), file('b.pdf')], ['merge']],
     [[file('ses.mp3')], []],
     [[file('klip.mp4')], ['audio']],
-    [
-      [file('a.pdf')],
-      [
-        'editPdf',
-        'pdfToWord',
-        'pdfToExcel',
-        'pdfToText',
-        'searchablePdf',
-        'merge',
-        'extract',
-        'pdfImage',
-        'compressPdf',
-        'protectPdf',
-        'unprotectPdf',
-      ],
-    ],
+    [[file('a.pdf')], PDF_TOOLS],
   ])('%# offers %j', (items, want) => {
     expect(ids(toolsForFiles(items))).toEqual(want);
   });

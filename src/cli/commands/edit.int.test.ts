@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { make, scratch, vorel } from '../../../test/fixtures/cli/run';
+import { officeTextPdf, scratch, vorel } from '../../../test/fixtures/cli/run';
 import { skipReason } from '../../../test/tools';
 
 // A PDF made by LibreOffice from plain text, judged by pdftotext.
@@ -23,17 +23,7 @@ describe.skipIf(!ready)(
         'Gelir 2025 yılında arttı, 2025 hedefi aşıldı.',
         'Değişmeyen satır',
       ];
-      writeFileSync(path.join(dir, 'rapor.txt'), `${lines.join('\n')}\n`);
-      const profile = `-env:UserInstallation=file://${path.join(dir, 'lo-profile')}`;
-      make('soffice', [
-        profile,
-        '--headless',
-        '--convert-to',
-        'pdf',
-        '--outdir',
-        dir,
-        path.join(dir, 'rapor.txt'),
-      ]);
+      officeTextPdf(dir, 'rapor', lines);
     });
 
     it.each([

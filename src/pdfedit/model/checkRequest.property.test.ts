@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { INK_THINNING, checkEditRequest } from './checkRequest';
 import { thinStroke } from './marks';
 import { editMessages } from './messages';
-import { EDIT_LIMITS, palette } from './palette';
+import { EDIT_LIMITS } from './palette';
 import { parseEditRequest } from './requestJson';
 import type { InkMark, Point } from './types';
+import { inkMark as ink } from '../../../test/fixtures/pdfedit/marks';
 
 /** A stroke as a hand or a tool may give it: steps from far below to above the thinning. */
 const stroke = fc
@@ -20,14 +21,6 @@ const stroke = fc
       y: 0.5 + ((i * 3 + seed) % 3 === 0 ? step : 0),
     })),
   );
-
-const ink = (strokes: Point[][]): InkMark => ({
-  type: 'ink',
-  page: 0,
-  strokes,
-  width: 0.004,
-  color: palette.ink,
-});
 
 describe('ink in edit requests', () => {
   it('is thinned first, then counted, the same from the screen and from JSON', () => {

@@ -5,6 +5,7 @@ import { editMessages } from './messages';
 import { EDIT_LIMITS, palette } from './palette';
 import { parseEditRequest } from './requestJson';
 import type { InkMark, Mark, Point, RemovalRecord, TextMark } from './types';
+import { inkMark as ink, runFont } from '../../../test/fixtures/pdfedit/marks';
 
 const removal = (replacement: string, op: RemovalRecord['op'] = 'Tj'): RemovalRecord => ({
   stream: 0,
@@ -15,19 +16,7 @@ const removal = (replacement: string, op: RemovalRecord['op'] = 'Tj'): RemovalRe
   replacement,
 });
 
-const font = {
-  family: 'sans' as const,
-  bold: false,
-  italic: false,
-  key: 'F1',
-  size: 12,
-  matrix: [1, 0, 0, 1, 72, 700],
-  th: 1,
-  tc: 0,
-  rise: 0,
-};
-
-function replacing(removals: RemovalRecord[], matrix = font.matrix): TextMark {
+function replacing(removals: RemovalRecord[], matrix = runFont.matrix): TextMark {
   return {
     type: 'text',
     page: 0,
@@ -42,19 +31,11 @@ function replacing(removals: RemovalRecord[], matrix = font.matrix): TextMark {
       original: 'Eski',
       box: { x: 0.1, y: 0.1, w: 0.2, h: 0.02 },
       removals,
-      font: { ...font, matrix },
+      font: { ...runFont, matrix },
       style: { family: 'sans', bold: false, italic: false },
     },
   };
 }
-
-const ink = (strokes: Point[][]): InkMark => ({
-  type: 'ink',
-  page: 0,
-  strokes,
-  width: 0.004,
-  color: palette.ink,
-});
 
 /** `n` points along a zigzag whose every step is 0.01 long, so thinning keeps them all. */
 const zigzag = (n: number): Point[] =>

@@ -3,19 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { editMessages } from './messages';
 import { parseEditRequest, recordsJson } from './requestJson';
 import type { TextMark } from './types';
+import { runFont } from '../../../test/fixtures/pdfedit/marks';
 
-const font = {
-  family: 'sans',
-  bold: false,
-  italic: false,
-  key: 'F1',
-  size: 12,
-  matrix: [1, 0, 0, 1, 72, 700],
-  th: 1,
-  tc: 0,
-  rise: 0,
-  glyphs: new Map([['a', { hex: '61', width: 556 }]]),
-};
+const font = { ...runFont, glyphs: new Map([['a', { hex: '61', width: 556 }]]) };
 const mark = {
   type: 'text',
   page: 0,

@@ -12,6 +12,7 @@ import { messages } from '../../document/messages';
 import { NodeFileSystem } from '../../platform/node/nodeFiles';
 import { NodeMedia } from '../../platform/node/nodeMedia';
 import { COMPRESS_TEMP_FOLDER, compressedName, compressPdf } from './compressPdf';
+import type { CompressLevel } from './levels';
 import { compressMessages } from './messages';
 
 let root: string;
@@ -32,6 +33,9 @@ async function item(name: string, bytes: Uint8Array): Promise<FileItem> {
 }
 
 const noProgress = () => {};
+/** Compresses `source` to the end, with no cancel and no one watching the progress. */
+const compress = (source: FileItem, level: CompressLevel) =>
+  compressPdf(source, level, new AbortController().signal, noProgress, env);
 const leftovers = async () => readdir(path.join(fs.cacheDir, COMPRESS_TEMP_FOLDER)).catch(() => []);
 
 describe('compressPdf', () => {
@@ -45,13 +49,7 @@ describe('compressPdf', () => {
       },
     ]);
     const source = await item('Gezi fotoğrafları.pdf', bytes);
-    const result = await compressPdf(
-      source,
-      'dengeli',
-      new AbortController().signal,
-      noProgress,
-      env,
-    );
+    const result = await compress(source, 'dengeli');
     expect(result).toMatchObject({
       name: 'Gezi fotoğrafları-kucuk.pdf',
       mime: 'application/pdf',
@@ -69,13 +67,7 @@ describe('compressPdf', () => {
     const doc = await PDFDocument.load(bytes);
     doc.catalog.set(PDFName.of('AcroForm'), doc.context.obj({ Fields: [], SigFlags: 3 }));
     const source = await item('imzali.pdf', await doc.save());
-    const result = await compressPdf(
-      source,
-      'dengeli',
-      new AbortController().signal,
-      noProgress,
-      env,
-    );
+    const result = await compress(source, 'dengeli');
     expect(result.details).toMatch(/^Dosya %\d+ küçüldü\. /);
     expect(result.details).toContain(compressMessages.signatureLost);
   });
@@ -84,20 +76,8 @@ describe('compressPdf', () => {
     // A file already written as compactly as the rewrite would write it.
     const doc = await PDFDocument.create();
     doc.addPage([100, 100]);
-    const first = await compressPdf(
-      await item('a.pdf', await doc.save()),
-      'hafif',
-      new AbortController().signal,
-      noProgress,
-      env,
-    );
-    const again = await compressPdf(
-      await item('b.pdf', await fs.read(first.uri)),
-      'guclu',
-      new AbortController().signal,
-      noProgress,
-      env,
-    );
+    const first = await compress(await item('a.pdf', await doc.save()), 'hafif');
+    const again = await compress(await item('b.pdf', await fs.read(first.uri)), 'guclu');
     expect(again.details).toBe(compressMessages.alreadySmall);
     expect(again.size).toBe(first.size);
     expect(
@@ -108,15 +88,9 @@ describe('compressPdf', () => {
   it('refuses a file above 300 MB before reading it', async () => {
     const source = await item('dev.pdf', new Uint8Array(0));
     await truncate(source.uri, 314_572_801);
-    await expect(
-      compressPdf(
-        { ...source, size: 314_572_801 },
-        'hafif',
-        new AbortController().signal,
-        noProgress,
-        env,
-      ),
-    ).rejects.toThrow(messages.tooLarge);
+    await expect(compress({ ...source, size: 314_572_801 }, 'hafif')).rejects.toThrow(
+      messages.tooLarge,
+    );
   });
 
   it('leaves nothing behind when cancelled', async () => {

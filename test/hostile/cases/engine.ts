@@ -19,6 +19,7 @@ import {
   zlibZeros,
 } from '../../fixtures/hostile';
 import { nestedForms } from '../../fixtures/render/hostile';
+import { convertTo } from '../args';
 import type { HostileCase } from '../types';
 
 const corners = () => ({
@@ -31,6 +32,15 @@ const corners = () => ({
 let bomb: Uint8Array | undefined;
 const objectStream = () => ({ 'bomba.pdf': (bomb ??= objectStreamBomb(512)) });
 
+/** `vorel edit a.pdf --request istek.json`: the cases below that send an edit request. */
+const editWithRequest: HostileCase['args'] = ({ input, out }) => [
+  'edit',
+  input('a.pdf'),
+  '--request',
+  input('istek.json'),
+  '--out',
+  out,
+];
 /** An edit request for the one-page test PDF, as JSON text. */
 const request = (marks: unknown[]) => JSON.stringify({ marks });
 const ink = (points: number) => ({
@@ -69,25 +79,25 @@ export const cases: HostileCase[] = [
   {
     name: 'a workbook of two far corners to PDF',
     inputs: corners,
-    args: ({ input, out }) => ['convert', input('kose.xlsx'), '--to', 'pdf', '--out', out],
+    args: convertTo('kose.xlsx', 'pdf'),
     message: messages.sheetTooBig,
   },
   {
     name: 'a workbook of two far corners to CSV',
     inputs: corners,
-    args: ({ input, out }) => ['convert', input('kose.xlsx'), '--to', 'csv', '--out', out],
+    args: convertTo('kose.xlsx', 'csv'),
     message: messages.sheetTooBig,
   },
   {
     name: 'a workbook of one cell per row in column XFD to PDF',
     inputs: () => ({ 'sutun.xlsx': lastColumnXlsx(2000) }),
-    args: ({ input, out }) => ['convert', input('sutun.xlsx'), '--to', 'pdf', '--out', out],
+    args: convertTo('sutun.xlsx', 'pdf'),
     message: messages.sheetTooBig,
   },
   {
     name: 'a workbook of one cell per row in column XFD to CSV',
     inputs: () => ({ 'sutun.xlsx': lastColumnXlsx(300_000) }),
-    args: ({ input, out }) => ['convert', input('sutun.xlsx'), '--to', 'csv', '--out', out],
+    args: convertTo('sutun.xlsx', 'csv'),
     message: messages.sheetTooBig,
   },
   ...(
@@ -111,19 +121,19 @@ export const cases: HostileCase[] = [
         streamObject('/Type/XRef/W[1 2 1]/Size 6/Filter/FlateDecode', zlibZeros(512)),
       ]),
     }),
-    args: ({ input, out }) => ['convert', input('xref.pdf'), '--to', 'txt', '--out', out],
+    args: convertTo('xref.pdf', 'txt'),
     message: messages.bomb,
   },
   {
     name: 'a PDF whose object streams declare a million tiny objects',
     inputs: () => ({ 'nesne.pdf': objectStreamOfMany(1_000_000) }),
-    args: ({ input, out }) => ['convert', input('nesne.pdf'), '--to', 'txt', '--out', out],
+    args: convertTo('nesne.pdf', 'txt'),
     message: messages.pdfComplex,
   },
   {
     name: 'a PDF drawing one form 100 million times through nesting, to text',
     inputs: async () => ({ 'formlar.pdf': await nestedForms(8, 10) }),
-    args: ({ input, out }) => ['convert', input('formlar.pdf'), '--to', 'txt', '--out', out],
+    args: convertTo('formlar.pdf', 'txt'),
     message: messages.pdfComplex,
   },
   ...(['png', 'jpeg'] as const).map((kind): HostileCase => ({
@@ -148,14 +158,7 @@ export const cases: HostileCase[] = [
   {
     name: 'an ink stroke of three million points (55 MB of JSON)',
     inputs: () => ({ 'a.pdf': pdfOf(), 'istek.json': request([ink(3_000_000)]) }),
-    args: ({ input, out }) => [
-      'edit',
-      input('a.pdf'),
-      '--request',
-      input('istek.json'),
-      '--out',
-      out,
-    ],
+    args: editWithRequest,
     message: editMessages.strokeTooLong,
   },
   {
@@ -166,14 +169,7 @@ export const cases: HostileCase[] = [
         { ...replacing(' [0] TJ '), replaces: undefined, text: 'ş'.repeat(1_000_000) },
       ]),
     }),
-    args: ({ input, out }) => [
-      'edit',
-      input('a.pdf'),
-      '--request',
-      input('istek.json'),
-      '--out',
-      out,
-    ],
+    args: editWithRequest,
     message: editMessages.textTooLong,
   },
   {
@@ -182,14 +178,7 @@ export const cases: HostileCase[] = [
       'a.pdf': pdfOf(),
       'istek.json': request([replacing(' [-500] TJ 0.123 0.456 0.789 rg 0 0 612 792 re f ')]),
     }),
-    args: ({ input, out }) => [
-      'edit',
-      input('a.pdf'),
-      '--request',
-      input('istek.json'),
-      '--out',
-      out,
-    ],
+    args: editWithRequest,
     message: editMessages.badMark,
   },
   {
@@ -198,14 +187,7 @@ export const cases: HostileCase[] = [
       'a.pdf': pdfOf(),
       'istek.json': request([replacing(' [-500] TJ ', [1e308, 0, 0, 1, 20, 100])]),
     }),
-    args: ({ input, out }) => [
-      'edit',
-      input('a.pdf'),
-      '--request',
-      input('istek.json'),
-      '--out',
-      out,
-    ],
+    args: editWithRequest,
     message: editMessages.badMark,
   },
   {
@@ -214,27 +196,20 @@ export const cases: HostileCase[] = [
       'a.pdf': pdfOf(),
       'istek.json': JSON.stringify({ marks: [], pages: [{ source: 0, rotate: 9e16 }] }),
     }),
-    args: ({ input, out }) => [
-      'edit',
-      input('a.pdf'),
-      '--request',
-      input('istek.json'),
-      '--out',
-      out,
-    ],
+    args: editWithRequest,
     message: editMessages.badOrder,
   },
   {
     name: 'UTF-16 text without its byte order mark',
     inputs: () => ({ 'metin.txt': utf16WithoutMark() }),
-    args: ({ input, out }) => ['convert', input('metin.txt'), '--to', 'pdf', '--out', out],
+    args: convertTo('metin.txt', 'pdf'),
     message: textMessages.undecodable,
   },
   {
     name: 'an output that passes the file-size limit',
     inputs: () => ({ 'metin.txt': 'Merhaba dünya '.repeat(2000) }),
     before: 'ulimit -f 4',
-    args: ({ input, out }) => ['convert', input('metin.txt'), '--to', 'pdf', '--out', out],
+    args: convertTo('metin.txt', 'pdf'),
     message: fileErrorMessages.outputTooLarge,
   },
   ...['/sys/kernel', '/proc']

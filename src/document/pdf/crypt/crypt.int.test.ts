@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { make, vorel, works } from '../../../../test/fixtures/cli/run';
+import { make, officeTextPdf, vorel, works } from '../../../../test/fixtures/cli/run';
 import { ENCRYPTED_CORPUS, pdfCorpus } from '../../../../test/fixtures/pdfwrite/tools';
 import { extractPdfPages, mergePdfs } from '../../../tools/pdfPages';
 import { protectPdfBytes, unprotectPdfBytes } from '../../../tools/pdfPassword';
@@ -56,17 +56,7 @@ describe.skipIf(!ready)('encrypted PDFs made by qpdf (needs qpdf, pdftotext, Lib
   const source = path.join(dir, 'rapor.pdf');
   const made = new Map<string, string>();
   beforeAll(() => {
-    writeFileSync(path.join(dir, 'rapor.txt'), `${LINES.join('\n')}\n`);
-    const profile = `-env:UserInstallation=file://${path.join(dir, 'lo-profile')}`;
-    make('soffice', [
-      profile,
-      '--headless',
-      '--convert-to',
-      'pdf',
-      '--outdir',
-      dir,
-      path.join(dir, 'rapor.txt'),
-    ]);
+    officeTextPdf(dir, 'rapor', LINES);
     for (const c of CASES) {
       const [weak, bits, ...rest] =
         c.method[0] === '--allow-weak-crypto' ? c.method : ['', ...c.method];
