@@ -1,4 +1,5 @@
 import { decodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
+import { sniffPicture } from '../../../media/sniffPicture';
 import type { Pixels } from '../../../media/codecs/pixels';
 import { engineUnavailable, MediaError } from './messages';
 import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
@@ -7,18 +8,6 @@ import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 export type Picture = ImageBitmap;
 
 const MAX_PIXELS = 100_000_000;
-
-function sniff(head: Uint8Array): 'tiff' | 'heif' | 'other' {
-  const tag = String.fromCharCode(...head.subarray(0, 4));
-  if (tag === 'II*\0' || tag === 'MM\0*') return 'tiff';
-  if (String.fromCharCode(...head.subarray(4, 8)) === 'ftyp') {
-    const brands = String.fromCharCode(...head.subarray(8, 32));
-    // AVIF is left to the browser; HEVC-coded HEIF goes to libheif.
-    if (/heic|heix|hevc|hevx|heim|heis|mif1|msf1/.test(brands) && !/avif|avis/.test(brands))
-      return 'heif';
-  }
-  return 'other';
-}
 
 function toBitmap(p: Pixels): Promise<ImageBitmap> {
   return createImageBitmap(
@@ -92,7 +81,7 @@ export async function decodePicture(
   fallback?: (blob: Blob) => Promise<Blob>,
 ): Promise<Picture> {
   const head = new Uint8Array(await blob.slice(0, 32).arrayBuffer());
-  const kind = sniff(head);
+  const kind = sniffPicture(head);
   let picture: ImageBitmap | null = null;
   if (kind === 'tiff') {
     try {

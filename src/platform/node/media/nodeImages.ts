@@ -11,6 +11,7 @@ import { encodeGif } from '../../../media/codecs/gif';
 import { encodeIco } from '../../../media/codecs/ico';
 import type { Pixels } from '../../../media/codecs/pixels';
 import { decodeTiff, encodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
+import { sniffPicture } from '../../../media/sniffPicture';
 import { MediaError } from '../../browser/media/messages';
 import type { ImageTarget, MediaOptions, PixelSize } from '../../media';
 import { stillAsPng } from './nodeAv';
@@ -31,18 +32,6 @@ function loadSharp(): Promise<typeof SharpModule> {
     return s;
   });
   return sharpModule;
-}
-
-function sniff(head: Uint8Array): 'tiff' | 'heif' | 'other' {
-  const tag = String.fromCharCode(...head.subarray(0, 4));
-  if (tag === 'II*\0' || tag === 'MM\0*') return 'tiff';
-  if (String.fromCharCode(...head.subarray(4, 8)) === 'ftyp') {
-    const brands = String.fromCharCode(...head.subarray(8, 32));
-    // AVIF goes to sharp; HEVC-coded HEIF goes to libheif.
-    if (/heic|heix|hevc|hevx|heim|heis|mif1|msf1/.test(brands) && !/avif|avis/.test(brands))
-      return 'heif';
-  }
-  return 'other';
 }
 
 type HeifLib = ReturnType<typeof heifFactory>;
@@ -142,7 +131,7 @@ async function decode(
   input: string,
   bytes: Uint8Array,
 ): Promise<Source> {
-  const kind = sniff(bytes.subarray(0, 32));
+  const kind = sniffPicture(bytes.subarray(0, 32));
   if (kind === 'heif') return fromRaw(sharp, await decodeHeif(bytes));
   if (kind === 'tiff') {
     try {
