@@ -1,4 +1,5 @@
 import type { AudioTarget, MediaOptions, VideoTarget } from '../../media';
+import { audioCodec, gifFilter, gifFps, resolutionFilter } from '../../../media/ffmpegOptions';
 import { MediaError } from './messages';
 
 /** What ffmpeg's banner says about an input. */
@@ -53,36 +54,6 @@ export function trimWindow(
   return { start, length: stop === null ? null : Math.max(0, stop - start) };
 }
 
-/** Scales so that the shorter side is at most `p` (720 for 720p), never enlarging. */
-function resolutionFilter(p: number): string {
-  return `scale='if(gt(iw,ih),-2,min(${p},iw))':'if(gt(iw,ih),min(${p},ih),-2)'`;
-}
-
-function fitFilter(maxSide: number): string {
-  return `scale='if(gt(iw,ih),min(${maxSide},iw),-1)':'if(gt(iw,ih),-1,min(${maxSide},ih))':flags=lanczos`;
-}
-
-const bitrate = (options: MediaOptions, fallback: number): string =>
-  `${Math.round(options.audioBitrate ?? fallback)}k`;
-
-/** The audio encoder arguments of each sound target. */
-function audioCodec(target: AudioTarget, options: MediaOptions): string[] {
-  switch (target) {
-    case 'mp3':
-      return ['-c:a', 'libmp3lame', '-b:a', bitrate(options, 192)];
-    case 'm4a':
-      return ['-c:a', 'aac', '-b:a', bitrate(options, 160), '-movflags', '+faststart'];
-    case 'ogg':
-      // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and
-      // this fallback writes Vorbis, Ogg's other codec.
-      return ['-c:a', 'libvorbis', '-b:a', bitrate(options, 128)];
-    case 'wav':
-      return ['-c:a', 'pcm_s16le'];
-    case 'flac':
-      return ['-c:a', 'flac'];
-  }
-}
-
 export const containerOf: Record<VideoTarget | AudioTarget, string> = {
   mp4: 'mp4',
   webm: 'webm',
@@ -130,18 +101,13 @@ export function ffmpegArgs(
     }
   } else if (target === 'gif') {
     if (!info.video) throw new MediaError('noVideo');
-    const fps = Math.min(30, Math.round(options.fps ?? info.video.fps ?? 10)) || 10;
-    const chain = [`fps=${fps}`];
-    if (options.maxSide) chain.push(fitFilter(options.maxSide));
-    args.push(
-      '-filter_complex',
-      `[0:v:0]${chain.join(',')},split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=4`,
-      '-loop',
-      '0',
-    );
+    const fps = gifFps(options, info.video.fps);
+    args.push('-filter_complex', gifFilter(fps, options.maxSide), '-loop', '0');
   } else {
     if (!info.audio) throw new MediaError('noAudio');
-    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options));
+    // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and
+    // this fallback writes Vorbis, Ogg's other codec.
+    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options, 'libvorbis'));
   }
   args.push('-f', containerOf[target], output);
   return { args, duration: length };

@@ -14,6 +14,7 @@ import {
   trimWindow,
   type ProbeInfo,
 } from '../../browser/media/av';
+import { audioCodec, gifFilter, gifFps, resolutionFilter } from '../../../media/ffmpegOptions';
 import { MediaError } from '../../browser/media/messages';
 import type { AudioTarget, MediaOptions, VideoTarget } from '../../media';
 
@@ -103,39 +104,6 @@ export async function probe(input: string, signal?: AbortSignal): Promise<ProbeI
   return parseProbe(run.log);
 }
 
-/** Scales so that the shorter side is at most `p` (720 for 720p), never enlarging. */
-function resolutionFilter(p: number): string {
-  return `scale='if(gt(iw,ih),-2,min(${p},iw))':'if(gt(iw,ih),min(${p},ih),-2)'`;
-}
-
-function gifFilter(fps: number, maxSide?: number): string {
-  const chain = [`fps=${fps}`];
-  if (maxSide)
-    chain.push(
-      `scale='if(gt(iw,ih),min(${maxSide},iw),-1)':'if(gt(iw,ih),-1,min(${maxSide},ih))':flags=lanczos`,
-    );
-  return `[0:v:0]${chain.join(',')},split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=4`;
-}
-
-const kbps = (options: MediaOptions, fallback: number): string =>
-  `${Math.round(options.audioBitrate ?? fallback)}k`;
-
-/** The audio encoder of each sound target: Opus for OGG, as the catalog says. */
-function audioCodec(target: AudioTarget, options: MediaOptions): string[] {
-  switch (target) {
-    case 'mp3':
-      return ['-c:a', 'libmp3lame', '-b:a', kbps(options, 192)];
-    case 'm4a':
-      return ['-c:a', 'aac', '-b:a', kbps(options, 160), '-movflags', '+faststart'];
-    case 'ogg':
-      return ['-c:a', 'libopus', '-b:a', kbps(options, 128)];
-    case 'wav':
-      return ['-c:a', 'pcm_s16le'];
-    case 'flac':
-      return ['-c:a', 'flac'];
-  }
-}
-
 /**
  * The native ffmpeg command line (without the program) for `target`: H.264 + AAC in MP4,
  * VP9 + Opus in WebM, a palette GIF, or the sound alone. Fails with a Turkish sentence when
@@ -173,11 +141,12 @@ export function nativeArgs(
     }
   } else if (target === 'gif') {
     if (!info.video) throw new MediaError('noVideo');
-    const fps = Math.min(30, Math.round(options.fps ?? info.video.fps ?? 10)) || 10;
+    const fps = gifFps(options, info.video.fps);
     args.push('-filter_complex', gifFilter(fps, options.maxSide), '-loop', '0');
   } else {
     if (!info.audio) throw new MediaError('noAudio');
-    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options));
+    // Opus for OGG, as the catalog says.
+    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options, 'libopus'));
   }
   args.push('-f', containerOf[target], output);
   return { args, duration: length };
