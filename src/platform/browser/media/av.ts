@@ -65,9 +65,34 @@ export const containerOf: Record<VideoTarget | AudioTarget, string> = {
   flac: 'flac',
 };
 
+/** What sets one ffmpeg build's command lines apart from another's. */
+export interface FfmpegBuild {
+  /** The flags before the input. */
+  readonly head: readonly string[];
+  /** The WebM encoders: video, then audio when the input has sound. */
+  webm(info: ProbeInfo, options: MediaOptions): string[];
+  readonly oggEncoder: 'libopus' | 'libvorbis';
+}
+
+/** The app's WebAssembly ffmpeg: single-threaded, its libopus broken. */
+const wasmBuild: FfmpegBuild = {
+  head: ['-hide_banner', '-loglevel', 'info'],
+  webm: (info, options) => {
+    // VP8 in realtime mode: single-threaded WebAssembly makes VP9 several times slower.
+    const args = ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8'];
+    args.push('-crf', '10', '-b:v', videoBitrate(info, options.resolution), '-auto-alt-ref', '0');
+    if (info.audio) args.push('-c:a', 'libvorbis', '-b:a', '112k');
+    return args;
+  },
+  // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and this
+  // fallback writes Vorbis, Ogg's other codec.
+  oggEncoder: 'libvorbis',
+};
+
 /**
  * The ffmpeg command line (without the program name) that turns `input` into `output`
- * as `target`. Fails with a Turkish sentence when the input lacks the stream it needs.
+ * as `target`, for `build` (the app's WebAssembly ffmpeg unless told). Fails with a
+ * Turkish sentence when the input lacks the stream it needs.
  */
 export function ffmpegArgs(
   input: string,
@@ -75,9 +100,10 @@ export function ffmpegArgs(
   target: VideoTarget | AudioTarget,
   options: MediaOptions,
   info: ProbeInfo,
+  build: FfmpegBuild = wasmBuild,
 ): { args: string[]; duration: number | null } {
   const { start, length } = trimWindow(options, info.duration);
-  const args = ['-hide_banner', '-loglevel', 'info'];
+  const args = [...build.head];
   // Seeking before -i decodes from the previous key frame and drops what comes before
   // the start, so the cut is exact while transcoding.
   if (start > 0) args.push('-ss', start.toFixed(3));
@@ -94,10 +120,7 @@ export function ffmpegArgs(
       if (info.audio) args.push('-c:a', 'aac', '-b:a', '128k');
       args.push('-movflags', '+faststart');
     } else {
-      // VP8 in realtime mode: single-threaded WebAssembly makes VP9 several times slower.
-      args.push('-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8');
-      args.push('-crf', '10', '-b:v', videoBitrate(info, options.resolution), '-auto-alt-ref', '0');
-      if (info.audio) args.push('-c:a', 'libvorbis', '-b:a', '112k');
+      args.push(...build.webm(info, options));
     }
   } else if (target === 'gif') {
     if (!info.video) throw new MediaError('noVideo');
@@ -105,9 +128,14 @@ export function ffmpegArgs(
     args.push('-filter_complex', gifFilter(fps, options.maxSide), '-loop', '0');
   } else {
     if (!info.audio) throw new MediaError('noAudio');
-    // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and
-    // this fallback writes Vorbis, Ogg's other codec.
-    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options, 'libvorbis'));
+    args.push(
+      '-map',
+      '0:a:0',
+      '-vn',
+      '-sn',
+      '-dn',
+      ...audioCodec(target, options, build.oggEncoder),
+    );
   }
   args.push('-f', containerOf[target], output);
   return { args, duration: length };

@@ -6,15 +6,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { stat } from 'node:fs/promises';
 import {
-  containerOf,
   extractArgs,
   failureOf,
+  ffmpegArgs,
   parseProbe,
   seconds,
-  trimWindow,
+  type FfmpegBuild,
   type ProbeInfo,
 } from '../../browser/media/av';
-import { audioCodec, gifFilter, gifFps, resolutionFilter } from '../../../media/ffmpegOptions';
 import { MediaError } from '../../browser/media/messages';
 import type { AudioTarget, MediaOptions, VideoTarget } from '../../media';
 
@@ -104,6 +103,18 @@ export async function probe(input: string, signal?: AbortSignal): Promise<ProbeI
   return parseProbe(run.log);
 }
 
+/** The native ffmpeg: progress on stdout, VP9 + Opus in WebM, Opus for OGG as the catalog says. */
+const nativeBuild: FfmpegBuild = {
+  head: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'info', '-nostats', '-progress', 'pipe:1'],
+  webm: (info) => {
+    const args = ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1'];
+    args.push('-crf', '32', '-b:v', '0', '-pix_fmt', 'yuv420p');
+    if (info.audio) args.push('-c:a', 'libopus', '-b:a', '128k');
+    return args;
+  },
+  oggEncoder: 'libopus',
+};
+
 /**
  * The native ffmpeg command line (without the program) for `target`: H.264 + AAC in MP4,
  * VP9 + Opus in WebM, a palette GIF, or the sound alone. Fails with a Turkish sentence when
@@ -116,40 +127,7 @@ export function nativeArgs(
   options: MediaOptions,
   info: ProbeInfo,
 ): { args: string[]; duration: number | null } {
-  const { start, length } = trimWindow(options, info.duration);
-  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'info', '-nostats'];
-  args.push('-progress', 'pipe:1');
-  // Seeking before -i decodes from the previous key frame and drops what comes before the
-  // start, so the cut is exact while transcoding.
-  if (start > 0) args.push('-ss', start.toFixed(3));
-  args.push('-i', input);
-  if (length !== null && options.trimEnd && options.trimEnd > 0) args.push('-t', length.toFixed(3));
-  args.push('-map_metadata', '-1', '-map_chapters', '-1');
-  if (target === 'mp4' || target === 'webm') {
-    if (!info.video) throw new MediaError('noVideo');
-    args.push('-map', '0:v:0');
-    if (info.audio) args.push('-map', '0:a:0');
-    if (options.resolution) args.push('-vf', resolutionFilter(options.resolution));
-    if (target === 'mp4') {
-      args.push('-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p');
-      if (info.audio) args.push('-c:a', 'aac', '-b:a', '128k');
-      args.push('-movflags', '+faststart');
-    } else {
-      args.push('-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1');
-      args.push('-crf', '32', '-b:v', '0', '-pix_fmt', 'yuv420p');
-      if (info.audio) args.push('-c:a', 'libopus', '-b:a', '128k');
-    }
-  } else if (target === 'gif') {
-    if (!info.video) throw new MediaError('noVideo');
-    const fps = gifFps(options, info.video.fps);
-    args.push('-filter_complex', gifFilter(fps, options.maxSide), '-loop', '0');
-  } else {
-    if (!info.audio) throw new MediaError('noAudio');
-    // Opus for OGG, as the catalog says.
-    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options, 'libopus'));
-  }
-  args.push('-f', containerOf[target], output);
-  return { args, duration: length };
+  return ffmpegArgs(input, output, target, options, info, nativeBuild);
 }
 
 /**
