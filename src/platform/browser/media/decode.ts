@@ -1,8 +1,8 @@
 import { decodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
 import { sniffPicture } from '../../../media/sniffPicture';
 import type { Pixels } from '../../../media/codecs/pixels';
+import { heifPixels, type HeifLib } from './heif';
 import { engineUnavailable, MediaError } from './messages';
-import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 
 /** A decoded picture, upright, ready to draw. */
 export type Picture = ImageBitmap;
@@ -39,7 +39,6 @@ export async function orient(source: ImageBitmap, o: number): Promise<ImageBitma
   return canvas.transferToImageBitmap();
 }
 
-type HeifLib = ReturnType<typeof heifFactory>;
 let heif: Promise<HeifLib> | null = null;
 
 async function decodeHeif(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -51,23 +50,7 @@ async function decodeHeif(bytes: Uint8Array): Promise<ImageBitmap> {
     });
   const lib = await heif;
   const images = new lib.HeifDecoder().decode(bytes);
-  const image = images.find((i) => i.is_primary()) ?? images[0];
-  if (!image) throw new MediaError('heicUnreadable');
-  try {
-    const width = image.get_width();
-    const height = image.get_height();
-    if (!width || !height) throw new MediaError('heicUnreadable');
-    if (width * height > MAX_PIXELS) throw new MediaError('imageTooLarge');
-    const data = new Uint8ClampedArray(width * height * 4);
-    const shown = await new Promise<{ data: Uint8ClampedArray } | null>((resolve) =>
-      image.display({ data, width, height }, resolve),
-    );
-    if (!shown) throw new MediaError('heicUnreadable');
-    // libheif has applied the container's turn and mirror already.
-    return await toBitmap({ width, height, data });
-  } finally {
-    for (const i of images) i.free?.();
-  }
+  return toBitmap(await heifPixels(images, MAX_PIXELS));
 }
 
 /**
