@@ -177,14 +177,14 @@ export async function openNodePdf(
   let bounds: Promise<RenderBounds | null> | null = null;
   let closed = false;
 
-  const render = async (
-    page: number,
-    output: string,
-    format: 'jpg' | 'png',
-    maxSide: number,
-    quality: number,
-    signal?: AbortSignal,
-  ): Promise<PixelSize> => {
+  const render: PdfRenderSession['render'] = async (
+    page,
+    output,
+    format,
+    maxSide,
+    quality,
+    signal,
+  ) => {
     if (closed) throw new Error(renderMessages.closed);
     if (signal?.aborted) throw new Error(renderMessages.cancelled);
     if (!validSide(maxSide)) throw new Error(renderMessages.badRequest);

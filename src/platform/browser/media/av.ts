@@ -1,4 +1,5 @@
 import type { AudioTarget, MediaOptions, VideoTarget } from '../../media';
+import { audioCodec, gifFilter, gifFps, resolutionFilter } from '../../../media/ffmpegOptions';
 import { MediaError } from './messages';
 
 /** What ffmpeg's banner says about an input. */
@@ -53,36 +54,6 @@ export function trimWindow(
   return { start, length: stop === null ? null : Math.max(0, stop - start) };
 }
 
-/** Scales so that the shorter side is at most `p` (720 for 720p), never enlarging. */
-function resolutionFilter(p: number): string {
-  return `scale='if(gt(iw,ih),-2,min(${p},iw))':'if(gt(iw,ih),min(${p},ih),-2)'`;
-}
-
-function fitFilter(maxSide: number): string {
-  return `scale='if(gt(iw,ih),min(${maxSide},iw),-1)':'if(gt(iw,ih),-1,min(${maxSide},ih))':flags=lanczos`;
-}
-
-const bitrate = (options: MediaOptions, fallback: number): string =>
-  `${Math.round(options.audioBitrate ?? fallback)}k`;
-
-/** The audio encoder arguments of each sound target. */
-function audioCodec(target: AudioTarget, options: MediaOptions): string[] {
-  switch (target) {
-    case 'mp3':
-      return ['-c:a', 'libmp3lame', '-b:a', bitrate(options, 192)];
-    case 'm4a':
-      return ['-c:a', 'aac', '-b:a', bitrate(options, 160), '-movflags', '+faststart'];
-    case 'ogg':
-      // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and
-      // this fallback writes Vorbis, Ogg's other codec.
-      return ['-c:a', 'libvorbis', '-b:a', bitrate(options, 128)];
-    case 'wav':
-      return ['-c:a', 'pcm_s16le'];
-    case 'flac':
-      return ['-c:a', 'flac'];
-  }
-}
-
 export const containerOf: Record<VideoTarget | AudioTarget, string> = {
   mp4: 'mp4',
   webm: 'webm',
@@ -94,9 +65,34 @@ export const containerOf: Record<VideoTarget | AudioTarget, string> = {
   flac: 'flac',
 };
 
+/** What sets one ffmpeg build's command lines apart from another's. */
+export interface FfmpegBuild {
+  /** The flags before the input. */
+  readonly head: readonly string[];
+  /** The WebM encoders: video, then audio when the input has sound. */
+  webm(info: ProbeInfo, options: MediaOptions): string[];
+  readonly oggEncoder: 'libopus' | 'libvorbis';
+}
+
+/** The app's WebAssembly ffmpeg: single-threaded, its libopus broken. */
+const wasmBuild: FfmpegBuild = {
+  head: ['-hide_banner', '-loglevel', 'info'],
+  webm: (info, options) => {
+    // VP8 in realtime mode: single-threaded WebAssembly makes VP9 several times slower.
+    const args = ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8'];
+    args.push('-crf', '10', '-b:v', videoBitrate(info, options.resolution), '-auto-alt-ref', '0');
+    if (info.audio) args.push('-c:a', 'libvorbis', '-b:a', '112k');
+    return args;
+  },
+  // The WebAssembly build's libopus crashes; the browser's Opus encoder comes first and this
+  // fallback writes Vorbis, Ogg's other codec.
+  oggEncoder: 'libvorbis',
+};
+
 /**
  * The ffmpeg command line (without the program name) that turns `input` into `output`
- * as `target`. Fails with a Turkish sentence when the input lacks the stream it needs.
+ * as `target`, for `build` (the app's WebAssembly ffmpeg unless told). Fails with a
+ * Turkish sentence when the input lacks the stream it needs.
  */
 export function ffmpegArgs(
   input: string,
@@ -104,9 +100,10 @@ export function ffmpegArgs(
   target: VideoTarget | AudioTarget,
   options: MediaOptions,
   info: ProbeInfo,
+  build: FfmpegBuild = wasmBuild,
 ): { args: string[]; duration: number | null } {
   const { start, length } = trimWindow(options, info.duration);
-  const args = ['-hide_banner', '-loglevel', 'info'];
+  const args = [...build.head];
   // Seeking before -i decodes from the previous key frame and drops what comes before
   // the start, so the cut is exact while transcoding.
   if (start > 0) args.push('-ss', start.toFixed(3));
@@ -123,25 +120,22 @@ export function ffmpegArgs(
       if (info.audio) args.push('-c:a', 'aac', '-b:a', '128k');
       args.push('-movflags', '+faststart');
     } else {
-      // VP8 in realtime mode: single-threaded WebAssembly makes VP9 several times slower.
-      args.push('-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8');
-      args.push('-crf', '10', '-b:v', videoBitrate(info, options.resolution), '-auto-alt-ref', '0');
-      if (info.audio) args.push('-c:a', 'libvorbis', '-b:a', '112k');
+      args.push(...build.webm(info, options));
     }
   } else if (target === 'gif') {
     if (!info.video) throw new MediaError('noVideo');
-    const fps = Math.min(30, Math.round(options.fps ?? info.video.fps ?? 10)) || 10;
-    const chain = [`fps=${fps}`];
-    if (options.maxSide) chain.push(fitFilter(options.maxSide));
-    args.push(
-      '-filter_complex',
-      `[0:v:0]${chain.join(',')},split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=4`,
-      '-loop',
-      '0',
-    );
+    const fps = gifFps(options, info.video.fps);
+    args.push('-filter_complex', gifFilter(fps, options.maxSide), '-loop', '0');
   } else {
     if (!info.audio) throw new MediaError('noAudio');
-    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options));
+    args.push(
+      '-map',
+      '0:a:0',
+      '-vn',
+      '-sn',
+      '-dn',
+      ...audioCodec(target, options, build.oggEncoder),
+    );
   }
   args.push('-f', containerOf[target], output);
   return { args, duration: length };

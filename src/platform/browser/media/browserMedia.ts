@@ -293,7 +293,28 @@ export class BrowserMedia implements VorelMedia {
     return r.width && r.height ? { width: r.width, height: r.height } : null;
   }
 
-  async convertVideo(
+  convertVideo(
+    input: string,
+    output: string,
+    target: VideoTarget | AudioTarget,
+    options: MediaOptions,
+    taskId: string,
+  ): Promise<void> {
+    return this.transcode('convertVideo', input, output, target, options, taskId);
+  }
+
+  convertAudio(
+    input: string,
+    output: string,
+    target: AudioTarget,
+    options: MediaOptions,
+    taskId: string,
+  ): Promise<void> {
+    return this.transcode('convertAudio', input, output, target, options, taskId);
+  }
+
+  private async transcode(
+    op: 'convertVideo' | 'convertAudio',
     input: string,
     output: string,
     target: VideoTarget | AudioTarget,
@@ -304,32 +325,7 @@ export class BrowserMedia implements VorelMedia {
       input,
       output,
       (blob, out) => ({
-        op: 'convertVideo',
-        input: blob,
-        name: this.fs.baseName(input),
-        target,
-        options,
-        taskId,
-        engine: this.engine,
-        output: out,
-      }),
-      this.convert,
-      taskId,
-    );
-  }
-
-  async convertAudio(
-    input: string,
-    output: string,
-    target: AudioTarget,
-    options: MediaOptions,
-    taskId: string,
-  ): Promise<void> {
-    await this.work(
-      input,
-      output,
-      (blob, out) => ({
-        op: 'convertAudio',
+        op,
         input: blob,
         name: this.fs.baseName(input),
         target,

@@ -1,24 +1,13 @@
 import { decodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
+import { sniffPicture } from '../../../media/sniffPicture';
 import type { Pixels } from '../../../media/codecs/pixels';
+import { heifPixels, type HeifLib } from './heif';
 import { engineUnavailable, MediaError } from './messages';
-import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 
 /** A decoded picture, upright, ready to draw. */
 export type Picture = ImageBitmap;
 
 const MAX_PIXELS = 100_000_000;
-
-function sniff(head: Uint8Array): 'tiff' | 'heif' | 'other' {
-  const tag = String.fromCharCode(...head.subarray(0, 4));
-  if (tag === 'II*\0' || tag === 'MM\0*') return 'tiff';
-  if (String.fromCharCode(...head.subarray(4, 8)) === 'ftyp') {
-    const brands = String.fromCharCode(...head.subarray(8, 32));
-    // AVIF is left to the browser; HEVC-coded HEIF goes to libheif.
-    if (/heic|heix|hevc|hevx|heim|heis|mif1|msf1/.test(brands) && !/avif|avis/.test(brands))
-      return 'heif';
-  }
-  return 'other';
-}
 
 function toBitmap(p: Pixels): Promise<ImageBitmap> {
   return createImageBitmap(
@@ -50,7 +39,6 @@ export async function orient(source: ImageBitmap, o: number): Promise<ImageBitma
   return canvas.transferToImageBitmap();
 }
 
-type HeifLib = ReturnType<typeof heifFactory>;
 let heif: Promise<HeifLib> | null = null;
 
 async function decodeHeif(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -62,23 +50,7 @@ async function decodeHeif(bytes: Uint8Array): Promise<ImageBitmap> {
     });
   const lib = await heif;
   const images = new lib.HeifDecoder().decode(bytes);
-  const image = images.find((i) => i.is_primary()) ?? images[0];
-  if (!image) throw new MediaError('heicUnreadable');
-  try {
-    const width = image.get_width();
-    const height = image.get_height();
-    if (!width || !height) throw new MediaError('heicUnreadable');
-    if (width * height > MAX_PIXELS) throw new MediaError('imageTooLarge');
-    const data = new Uint8ClampedArray(width * height * 4);
-    const shown = await new Promise<{ data: Uint8ClampedArray } | null>((resolve) =>
-      image.display({ data, width, height }, resolve),
-    );
-    if (!shown) throw new MediaError('heicUnreadable');
-    // libheif has applied the container's turn and mirror already.
-    return await toBitmap({ width, height, data });
-  } finally {
-    for (const i of images) i.free?.();
-  }
+  return toBitmap(await heifPixels(images, MAX_PIXELS));
 }
 
 /**
@@ -92,7 +64,7 @@ export async function decodePicture(
   fallback?: (blob: Blob) => Promise<Blob>,
 ): Promise<Picture> {
   const head = new Uint8Array(await blob.slice(0, 32).arrayBuffer());
-  const kind = sniff(head);
+  const kind = sniffPicture(head);
   let picture: ImageBitmap | null = null;
   if (kind === 'tiff') {
     try {

@@ -6,12 +6,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { stat } from 'node:fs/promises';
 import {
-  containerOf,
   extractArgs,
   failureOf,
+  ffmpegArgs,
   parseProbe,
   seconds,
-  trimWindow,
+  type FfmpegBuild,
   type ProbeInfo,
 } from '../../browser/media/av';
 import { MediaError } from '../../browser/media/messages';
@@ -103,38 +103,17 @@ export async function probe(input: string, signal?: AbortSignal): Promise<ProbeI
   return parseProbe(run.log);
 }
 
-/** Scales so that the shorter side is at most `p` (720 for 720p), never enlarging. */
-function resolutionFilter(p: number): string {
-  return `scale='if(gt(iw,ih),-2,min(${p},iw))':'if(gt(iw,ih),min(${p},ih),-2)'`;
-}
-
-function gifFilter(fps: number, maxSide?: number): string {
-  const chain = [`fps=${fps}`];
-  if (maxSide)
-    chain.push(
-      `scale='if(gt(iw,ih),min(${maxSide},iw),-1)':'if(gt(iw,ih),-1,min(${maxSide},ih))':flags=lanczos`,
-    );
-  return `[0:v:0]${chain.join(',')},split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=4`;
-}
-
-const kbps = (options: MediaOptions, fallback: number): string =>
-  `${Math.round(options.audioBitrate ?? fallback)}k`;
-
-/** The audio encoder of each sound target: Opus for OGG, as the catalog says. */
-function audioCodec(target: AudioTarget, options: MediaOptions): string[] {
-  switch (target) {
-    case 'mp3':
-      return ['-c:a', 'libmp3lame', '-b:a', kbps(options, 192)];
-    case 'm4a':
-      return ['-c:a', 'aac', '-b:a', kbps(options, 160), '-movflags', '+faststart'];
-    case 'ogg':
-      return ['-c:a', 'libopus', '-b:a', kbps(options, 128)];
-    case 'wav':
-      return ['-c:a', 'pcm_s16le'];
-    case 'flac':
-      return ['-c:a', 'flac'];
-  }
-}
+/** The native ffmpeg: progress on stdout, VP9 + Opus in WebM, Opus for OGG as the catalog says. */
+const nativeBuild: FfmpegBuild = {
+  head: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'info', '-nostats', '-progress', 'pipe:1'],
+  webm: (info) => {
+    const args = ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1'];
+    args.push('-crf', '32', '-b:v', '0', '-pix_fmt', 'yuv420p');
+    if (info.audio) args.push('-c:a', 'libopus', '-b:a', '128k');
+    return args;
+  },
+  oggEncoder: 'libopus',
+};
 
 /**
  * The native ffmpeg command line (without the program) for `target`: H.264 + AAC in MP4,
@@ -148,39 +127,7 @@ export function nativeArgs(
   options: MediaOptions,
   info: ProbeInfo,
 ): { args: string[]; duration: number | null } {
-  const { start, length } = trimWindow(options, info.duration);
-  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'info', '-nostats'];
-  args.push('-progress', 'pipe:1');
-  // Seeking before -i decodes from the previous key frame and drops what comes before the
-  // start, so the cut is exact while transcoding.
-  if (start > 0) args.push('-ss', start.toFixed(3));
-  args.push('-i', input);
-  if (length !== null && options.trimEnd && options.trimEnd > 0) args.push('-t', length.toFixed(3));
-  args.push('-map_metadata', '-1', '-map_chapters', '-1');
-  if (target === 'mp4' || target === 'webm') {
-    if (!info.video) throw new MediaError('noVideo');
-    args.push('-map', '0:v:0');
-    if (info.audio) args.push('-map', '0:a:0');
-    if (options.resolution) args.push('-vf', resolutionFilter(options.resolution));
-    if (target === 'mp4') {
-      args.push('-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p');
-      if (info.audio) args.push('-c:a', 'aac', '-b:a', '128k');
-      args.push('-movflags', '+faststart');
-    } else {
-      args.push('-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1');
-      args.push('-crf', '32', '-b:v', '0', '-pix_fmt', 'yuv420p');
-      if (info.audio) args.push('-c:a', 'libopus', '-b:a', '128k');
-    }
-  } else if (target === 'gif') {
-    if (!info.video) throw new MediaError('noVideo');
-    const fps = Math.min(30, Math.round(options.fps ?? info.video.fps ?? 10)) || 10;
-    args.push('-filter_complex', gifFilter(fps, options.maxSide), '-loop', '0');
-  } else {
-    if (!info.audio) throw new MediaError('noAudio');
-    args.push('-map', '0:a:0', '-vn', '-sn', '-dn', ...audioCodec(target, options));
-  }
-  args.push('-f', containerOf[target], output);
-  return { args, duration: length };
+  return ffmpegArgs(input, output, target, options, info, nativeBuild);
 }
 
 /**

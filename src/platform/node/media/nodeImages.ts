@@ -5,12 +5,13 @@
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import type { default as SharpModule, Sharp } from 'sharp';
-import type heifFactory from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 import { encodeBmp } from '../../../media/codecs/bmp';
 import { encodeGif } from '../../../media/codecs/gif';
 import { encodeIco } from '../../../media/codecs/ico';
 import type { Pixels } from '../../../media/codecs/pixels';
 import { decodeTiff, encodeTiff, UnsupportedTiff } from '../../../media/codecs/tiff';
+import { sniffPicture } from '../../../media/sniffPicture';
+import { heifPixels, type HeifImages, type HeifLib } from '../../browser/media/heif';
 import { MediaError } from '../../browser/media/messages';
 import type { ImageTarget, MediaOptions, PixelSize } from '../../media';
 import { stillAsPng } from './nodeAv';
@@ -33,47 +34,18 @@ function loadSharp(): Promise<typeof SharpModule> {
   return sharpModule;
 }
 
-function sniff(head: Uint8Array): 'tiff' | 'heif' | 'other' {
-  const tag = String.fromCharCode(...head.subarray(0, 4));
-  if (tag === 'II*\0' || tag === 'MM\0*') return 'tiff';
-  if (String.fromCharCode(...head.subarray(4, 8)) === 'ftyp') {
-    const brands = String.fromCharCode(...head.subarray(8, 32));
-    // AVIF goes to sharp; HEVC-coded HEIF goes to libheif.
-    if (/heic|heix|hevc|hevx|heim|heis|mif1|msf1/.test(brands) && !/avif|avis/.test(brands))
-      return 'heif';
-  }
-  return 'other';
-}
-
-type HeifLib = ReturnType<typeof heifFactory>;
 let heif: Promise<HeifLib> | null = null;
 
 async function decodeHeif(bytes: Uint8Array): Promise<Pixels> {
   heif ??= import('libheif-js/libheif-wasm/libheif-bundle.mjs').then((m) => m.default());
   const lib = await heif;
-  let images: ReturnType<InstanceType<HeifLib['HeifDecoder']>['decode']>;
+  let images: HeifImages;
   try {
     images = new lib.HeifDecoder().decode(bytes);
   } catch {
     throw new MediaError('heicUnreadable');
   }
-  const image = images.find((i) => i.is_primary()) ?? images[0];
-  if (!image) throw new MediaError('heicUnreadable');
-  try {
-    const width = image.get_width();
-    const height = image.get_height();
-    if (!width || !height) throw new MediaError('heicUnreadable');
-    if (width * height > MAX_PIXELS) throw new MediaError('imageTooLarge');
-    const data = new Uint8ClampedArray(width * height * 4);
-    const shown = await new Promise<unknown>((resolve) =>
-      image.display({ data, width, height }, resolve),
-    );
-    if (!shown) throw new MediaError('heicUnreadable');
-    // libheif has applied the container's turn and mirror already.
-    return { width, height, data };
-  } finally {
-    for (const i of images) i.free?.();
-  }
+  return heifPixels(images, MAX_PIXELS);
 }
 
 /** The EXIF-style orientation `o` (1..8) applied to raw pixels by sharp. */
@@ -142,7 +114,7 @@ async function decode(
   input: string,
   bytes: Uint8Array,
 ): Promise<Source> {
-  const kind = sniff(bytes.subarray(0, 32));
+  const kind = sniffPicture(bytes.subarray(0, 32));
   if (kind === 'heif') return fromRaw(sharp, await decodeHeif(bytes));
   if (kind === 'tiff') {
     try {
